@@ -1,0 +1,36 @@
+// Keeps the client's own files for offline start and installs new versions in the
+// background; the page hears about an installed update and restarts itself.
+const CACHE = 'zelnaro-client-v1';
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  // only the client's own static files; backend replies and settings always go to the network
+  if (url.origin !== self.location.origin || !/\/(assets|img)\//.test(url.pathname)) return;
+  event.respondWith(
+    caches.open(CACHE).then((cache) =>
+      cache.match(req).then(
+        (hit) =>
+          hit ||
+          fetch(req).then((res) => {
+            if (res.ok) cache.put(req, res.clone());
+            return res;
+          }),
+      ),
+    ),
+  );
+});

@@ -1,0 +1,27 @@
+import { inject, type InjectionKey } from 'vue';
+import { useScreen } from '../shell/context';
+import type { Shell } from '../shell/types';
+import { createBackend, type Backend } from './backend';
+import { createNav, type Nav } from './navigation';
+import { createSession, type Session } from './session';
+import type { Settings } from './settings';
+
+export interface AppContext {
+  shell: Shell;
+  settings: Settings;
+  backend: Backend;
+  session: Session;
+}
+
+export const APP: InjectionKey<AppContext> = Symbol('app');
+
+export function createAppContext(shell: Shell, settings: Settings): AppContext {
+  return { shell, settings, backend: createBackend(shell, settings), session: createSession(shell) };
+}
+
+/** What a screen needs: the shell, settings, backend, login state and the shared actions. */
+export function useApp(): AppContext & { nav: Nav } {
+  const app = inject(APP);
+  if (!app) throw new Error('useApp() outside of the app');
+  return { ...app, nav: createNav(app.shell, app.settings, useScreen()) };
+}

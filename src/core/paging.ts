@@ -1,0 +1,114 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { useEvent, useFrameView, useShell } from '../shell/context';
+import type { Shell } from '../shell/types';
+import { list, num, rec, type Rec } from './reply';
+
+/** One loaded page: its rows never change after they arrive, so it renders once. */
+export interface PageBlock<R> {
+  readonly id: number;
+  readonly page: number;
+  readonly rows: readonly R[];
+  /** This page came back empty: show "没有数据" after it (where the list does). */
+  readonly empty: boolean;
+}
+
+export interface PagedListOptions<R> {
+  /** Request page `page` under the current conditions; the parsed reply or null. */
+  fetch: (page: number) => Promise<unknown>;
+  /** Turn one element of `list` into a row. */
+  row: (raw: Rec, index: number) => R;
+  /** Called with the whole reply after a page has been added (e.g. `is_view`, totals). */
+  onReply?: (reply: Rec, block: PageBlock<R>) => void;
+  /** Show the progress indicator while a page loads (default true). */
+  progress?: boolean;
+  /** Load page 1 at once (default true). */
+  immediate?: boolean;
+  /** Listen for `scrolltobottom` (default true). */
+  onScrollEnd?: boolean;
+}
+
+export interface PagedList<R> {
+  readonly pages: ShallowRef<readonly PageBlock<R>[]>;
+  /** Load the next page and append it. */
+  loadMore(): Promise<void>;
+  /** Back to page 1: load it, then replace what is shown and scroll to the top. */
+  restart(): Promise<void>;
+  /** The page the next load asks for. */
+  readonly nextPage: () => number;
+  readonly hasMore: () => boolean;
+  readonly loading: () => boolean;
+}
+
+/**
+ * The paged-list rule: page counter from 1, more-pages flag, append or replace,
+ * no second request while one is out. A failed or unreadable reply changes
+ * nothing, so the next scroll to the end asks for the same page again.
+ */
+export function createPagedList<R>(
+  shell: Shell,
+  opts: PagedListOptions<R>,
+  scrollTop: () => void = () => undefined,
+): PagedList<R> {
+  const pages = shallowRef<readonly PageBlock<R>[]>([]);
+  let page = 1;
+  let more = true;
+  let busy = false;
+  let generation = 0;
+  let ids = 0;
+
+  async function load(replace: boolean): Promise<void> {
+    if (!more) return;
+    if (busy && !replace) return;
+    const gen = ++generation;
+    busy = true;
+    const progress = opts.progress !== false;
+    if (progress) shell.dialogs.showProgress();
+    try {
+      const reply = await opts.fetch(page);
+      if (gen !== generation) return; // a newer restart owns the list now
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
+      const r = rec(reply);
+      if (page >= num(r.total_pages)) more = false;
+      const rows = list(r.list).map((x, i) => opts.row(rec(x), i));
+      const block: PageBlock<R> = Object.freeze({ id: ++ids, page, rows: Object.freeze(rows), empty: rows.length === 0 });
+      if (replace) {
+        scrollTop();
+        pages.value = [block];
+      } else {
+        pages.value = [...pages.value, block];
+      }
+      page += 1;
+      opts.onReply?.(r, block);
+    } catch {
+      /* an unusable reply leaves the list as it was */
+    } finally {
+      if (gen === generation) {
+        busy = false;
+        if (progress) shell.dialogs.hideProgress();
+      }
+    }
+  }
+
+  return {
+    pages,
+    loadMore: () => load(false),
+    restart() {
+      page = 1;
+      more = true;
+      return load(true);
+    },
+    nextPage: () => page,
+    hasMore: () => more,
+    loading: () => busy,
+  };
+}
+
+/** The paged-list rule for a frame: loads page 1 at start and the next one at `scrolltobottom`. */
+export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
+  const shell = useShell();
+  const view = useFrameView();
+  const paged = createPagedList(shell, opts, () => view.scrollTo(0));
+  if (opts.onScrollEnd !== false) useEvent('scrolltobottom', () => void paged.loadMore());
+  if (opts.immediate !== false) void paged.restart();
+  return paged;
+}

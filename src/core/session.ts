@@ -1,0 +1,42 @@
+import type { Shell } from '../shell/types';
+import { rec, type Rec } from './reply';
+
+/** Login state as the client keeps it: the token and the member's summary in the store. */
+export interface Session {
+  token(): string;
+  hasToken(): boolean;
+  /** The stored `user_info` record ({} when none). */
+  userInfo(): Rec;
+  /** Store a new token, tell every screen, open the user centre. */
+  signedIn(token: string): void;
+  /** Remove `token` and `user_info` (entering a login flow, logging out). */
+  signOut(): void;
+  /** The login test of member actions: true with a token, else opens `user_login`. */
+  fn_check_login(): boolean;
+}
+
+export function createSession(shell: Shell): Session {
+  const token = (): string => {
+    const t = shell.store.get<unknown>('token');
+    return typeof t === 'string' ? t : '';
+  };
+  return {
+    token,
+    hasToken: () => token() !== '',
+    userInfo: () => rec(shell.store.get('user_info')),
+    signedIn(t) {
+      shell.store.set('token', t);
+      shell.events.broadcast('reload');
+      shell.windows.open('user_index_win');
+    },
+    signOut() {
+      shell.store.remove('token');
+      shell.store.remove('user_info');
+    },
+    fn_check_login() {
+      if (token() !== '') return true;
+      shell.windows.open('user_login');
+      return false;
+    },
+  };
+}

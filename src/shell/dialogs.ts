@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Dialogs } from './types';
+
+/** State of the overlays the shell root draws itself (sheet, date, prompt, progress). */
+export interface DialogHost {
+  progress: { visible: boolean; title: string; text: string };
+  sheet: { show: boolean; title: string; choices: string[]; done: ((choice: number) => void) | null };
+  date: { show: boolean; title: string; value: Date; done: ((d: Date | null) => void) | null };
+  prompt: { show: boolean; title: string; text: string; value: string; done: ((v: string | null) => void) | null };
+}
+
+export function createDialogHost(): DialogHost {
+  return reactive({
+    progress: { visible: false, title: '', text: '' },
+    sheet: { show: false, title: '', choices: [], done: null },
+    date: { show: false, title: '', value: new Date(), done: null },
+    prompt: { show: false, title: '', text: '', value: '', done: null },
+  }) as DialogHost;
+}
+
+/** Progress, sheet, date and prompt share one implementation for the browser and the tests. */
+export function hostedDialogs(host: DialogHost): Pick<
+  Dialogs,
+  'actionSheet' | 'datePicker' | 'prompt' | 'showProgress' | 'hideProgress' | 'progress'
+> {
+  return {
+    progress: host.progress,
+    showProgress(options = {}) {
+      host.progress.title = options.title ?? '';
+      host.progress.text = options.text ?? '';
+      host.progress.visible = true;
+    },
+    hideProgress() {
+      host.progress.visible = false;
+    },
+    actionSheet(title, choices) {
+      host.sheet.done?.(0);
+      return new Promise((resolve) => {
+        Object.assign(host.sheet, { show: true, title, choices: [...choices], done: resolve });
+      });
+    },
+    datePicker(title, value) {
+      host.date.done?.(null);
+      return new Promise((resolve) => {
+        Object.assign(host.date, { show: true, title, value: value ?? new Date(), done: resolve });
+      });
+    },
+    prompt(title, text = '', value = '') {
+      host.prompt.done?.(null);
+      return new Promise((resolve) => {
+        Object.assign(host.prompt, { show: true, title, text, value, done: resolve });
+      });
+    },
+  };
+}
+
+export function createBrowserDialogs(host: DialogHost): Dialogs {
+  allowMultipleToast(true);
+  // one modal at a time: a second alert waits until the first is dismissed
+  let queue: Promise<unknown> = Promise.resolve();
+  function modal<T>(run: () => Promise<T>): Promise<T> {
+    const next = queue.then(run, run);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+  return {
+    ...hostedDialogs(host),
+    toast(text) {
+      showToast({ message: text, wordBreak: 'break-word' });
+    },
+    alert(text, title) {
+      return modal(() =>
+        showDialog({ title, message: text, confirmButtonText: '确定' }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    },
+    confirm(text, title) {
+      return modal(() =>
+        showConfirmDialog({ title, message: text, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+          () => true,
+          () => false,
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import type { Events, FrameAction, OpenOptions, Params, ScreenResolver, WindowEntry, Windows } from './types';
+
+export interface WindowsOptions {
+  resolve: ScreenResolver;
+  events: Events;
+  /** Called instead of opening a name no screen registers. */
+  onUnknown?: (name: string) => void;
+  /** Name of the lowest window, also addressed as 'root'. */
+  root?: string;
+}
+
+export function createWindows(opts: WindowsOptions): Windows {
+  const root = opts.root ?? 'index_win';
+  const stack = reactive<WindowEntry[]>([]);
+  const actions = new Map<string, Record<string, FrameAction>>();
+  let nextKey = 1;
+
+  const realName = (name: string): string => (name === 'root' ? root : name);
+  const indexOf = (name: string): number => stack.findIndex((w) => w.name === realName(name));
+
+  function topName(): string | undefined {
+    return stack[stack.length - 1]?.name;
+  }
+
+  /** Tell the window that was on top that it is covered now. */
+  function noticeCovered(before: string | undefined): void {
+    const after = topName();
+    if (before && before !== after && stack.some((w) => w.name === before)) {
+      opts.events.emitTo({ win: before, frame: null }, 'viewdisappear');
+    }
+  }
+
+  const windows: Windows = {
+    stack,
+    resolve: opts.resolve,
+    open(name, params = {}, options: OpenOptions = {}) {
+      const target = realName(name);
+      const def = opts.resolve(target);
+      if (!def || def.kind !== 'window') {
+        opts.onUnknown?.(target);
+        return;
+      }
+      const before = topName();
+      const i = indexOf(target);
+      if (i >= 0) {
+        const [entry] = stack.splice(i, 1) as [WindowEntry];
+        if (options.restart) {
+          entry.key = nextKey++;
+          entry.params = { ...params };
+          entry.title = '';
+          entry.paneOpen = false;
+          if (options.pane !== undefined) entry.pane = options.pane;
+        } else {
+          entry.reopened++;
+        }
+        stack.push(entry);
+      } else {
+        stack.push({
+          key: nextKey++,
+          name: target,
+          params: { ...params },
+          title: '',
+          pane: options.pane ?? null,
+          paneOpen: false,
+          reopened: 0,
+        });
+      }
+      noticeCovered(before);
+    },
+    close(name) {
+      const i = name === undefined ? stack.length - 1 : indexOf(name);
+      if (i <= 0 && stack[i]?.name === root) return; // the root window stays
+      if (i < 0) return;
+      stack.splice(i, 1);
+    },
+    returnTo(name) {
+      const i = indexOf(name);
+      if (i < 0) return;
+      stack.splice(i + 1);
+    },
+    isOpen: (name) => indexOf(name) >= 0,
+    top: () => stack[stack.length - 1],
+    setTitle(win, title) {
+      const w = stack[indexOf(win)];
+      if (w) w.title = title;
+    },
+    openPane(win) {
+      const w = stack[indexOf(win)];
+      if (w && w.pane) w.paneOpen = true;
+    },
+    closePane(win) {
+      const w = stack[indexOf(win)];
+      if (w) w.paneOpen = false;
+    },
+    registerActions(win, frame, acts) {
+      const key = `${realName(win)}\u0000${frame}`;
+      actions.set(key, acts);
+      return () => {
+        if (actions.get(key) === acts) actions.delete(key);
+      };
+    },
+    invoke(win, frame, action, ...args) {
+      const fn = actions.get(`${realName(win)}\u0000${frame}`)?.[action] as
+        | ((...a: unknown[]) => unknown)
+        | undefined;
+      return fn ? fn(...args) : undefined;
+    },
+    back() {
+      const top = stack[stack.length - 1];
+      if (!top) return false;
+      if (top.paneOpen) {
+        top.paneOpen = false;
+        return true;
+      }
+      if (stack.length <= 1) return false;
+      stack.pop();
+      return true;
+    },
+  };
+  return windows;
+}

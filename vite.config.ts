@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // the CSP forbids inline scripts; keep the module preload polyfill out of index.html
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 300,
+  },
+});
