@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantIconLite } from './vant-lite';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantIconLite()],
   base: './',
   build: {
     target: 'es2020',

@@ -12,7 +12,20 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'happy-dom',
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableIframePageLoading: true,
+                disableJavaScriptFileLoading: true,
+                disableCSSFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+              },
+            },
+          },
           setupFiles: ['test/setup.ts'],
+          // Vant's modules import their own CSS; let Vite handle them instead of Node
+          server: { deps: { inline: [/vant/] } },
+          css: false,
         },
       },
       {

@@ -193,6 +193,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
       device.calls.push(number);
     },
   };
+  // eslint-disable-next-line prefer-const -- the windows need the shell before it exists
   let shell: FakeShell;
   const windows = createWindows({
     resolve: opts.resolve,

@@ -33,6 +33,7 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   const host = createDialogHost();
   const events = createEvents();
   const dialogs = createBrowserDialogs(host);
+  // eslint-disable-next-line prefer-const -- the windows need the shell before it exists
   let shell: Shell;
   const windows = createWindows({ resolve: opts.resolve, events, onUnknown: (name) => opts.onUnknown(shell, name) });
   shell = {

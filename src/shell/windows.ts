@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Events, FrameAction, OpenOptions, Params, ScreenResolver, WindowEntry, Windows } from './types';
+import type { Events, FrameAction, OpenOptions, ScreenResolver, WindowEntry, Windows } from './types';
 
 export interface WindowsOptions {
   resolve: ScreenResolver;

@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+
+const vantOverlays = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showImagePreview',
+  'showNotify', 'closeToast', 'closeDialog', 'showSuccessToast', 'showFailToast', 'allowMultipleToast'];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'public/sw.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue', '**/*.ts'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/attributes-order': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/require-default-prop': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // screens and core rules reach the platform only through the shell
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open' },
+        { object: 'window', property: 'location' },
+        { object: 'window', property: 'fetch' },
+        { object: 'window', property: 'localStorage' },
+      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: vantOverlays, message: 'Use the shell dialogs.' }] }],
+    },
+  },
+);

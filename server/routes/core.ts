@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendText, type RouteModule, type ServerCtx } from '../context';
+
+const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
+
+/** The stand-in's own settings: every outside address points back at the stand-in. */
+export function standInSettings(origin: string, ctx: ServerCtx): Record<string, unknown> {
+  return {
+    backendBase: origin,
+    gateUrl: `${origin}/IndexData/checkIsApple`,
+    alternateSiteUrl: `${origin}/pages/alternate.html`,
+    servicePhone: '4008-123-456',
+    wechatAppId: 'wx-demo-app',
+    wechatAppSecret: 'demo-secret',
+    qqAppId: '1100000000',
+    webSiteUrl: origin,
+    translateUrl: origin,
+    imageProxyUrl: origin,
+    bankRateUrl: `${origin}/pages/bank-rate.html`,
+    trackingUrl: `${origin}/pages/track.html`,
+    shopSeckey: '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f',
+    alipayName: 'Zelnaro网（演示）',
+    alipayAccount: 'pay@zelnaro.test',
+    alipayQr: [`${origin}/pages/alipay-qr.svg`],
+    demoPlugins: ctx.options.demo,
+  };
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/** Pictures of the seeded auctions, drawn on the fly and the same for the same address. */
+export function auctionSvg(itemId: string, n: number, small: boolean): string {
+  let h = 2166136261;
+  for (const ch of `${itemId}/${n}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  const hue = (h >>> 0) % 360;
+  const size = small ? 160 : 600;
+  const r = ((h >>> 8) % 30) + 20;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+<rect width="100" height="100" fill="hsl(${hue},55%,86%)"/>
+<circle cx="${30 + ((h >>> 4) % 40)}" cy="42" r="${r}" fill="hsl(${(hue + 40) % 360},60%,62%)"/>
+<rect x="18" y="66" width="64" height="14" rx="3" fill="hsl(${(hue + 180) % 360},40%,45%)"/>
+<text x="50" y="94" font-family="sans-serif" font-size="7" text-anchor="middle" fill="#333">${itemId.replace(/[^\w]/g, '')} · ${n}</text>
+</svg>`;
+}
+
+export const coreRoutes: RouteModule = {
+  name: 'core',
+  register(app: FastifyInstance, ctx: ServerCtx) {
+    app.post('/IndexData/checkIsApple', async (req, reply) => {
+      // browser tests ask for a refusal per browser context, through a cookie
+      const refusedHere = ctx.options.testHooks && /(?:^|;\s*)zln_gate=refuse(?:;|$)/.test(req.headers.cookie ?? '');
+      return sendText(reply, ctx.options.gate === 'isok' && !refusedHere ? 'isok' : 'no');
+    });
+
+    app.get('/settings.json', async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return reply.type('application/json').send(JSON.stringify(standInSettings(originOf(req), ctx)));
+    });
+
+    app.get<{ Params: { id: string; n: string } }>('/img/auction/:id/:n', async (req, reply) => {
+      const n = Number.parseInt(req.params.n, 10);
+      if (!Number.isFinite(n) || n < 1 || n > 20) return reply.code(404).send();
+      const small = (req.query as Record<string, unknown>).small === '1';
+      reply.header('cache-control', 'public, max-age=86400');
+      return reply.type('image/svg+xml').send(auctionSvg(req.params.id, n, small));
+    });
+
+    const pages: Record<string, string> = {
+      'alternate.html': 'text/html; charset=utf-8',
+      'bank-rate.html': 'text/html; charset=utf-8',
+      'track.html': 'text/html; charset=utf-8',
+      'alipay-qr.svg': 'image/svg+xml',
+    };
+    app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
+      const type = pages[req.params.name];
+      if (!type) return reply.code(404).send();
+      return reply.type(type).send(readFileSync(PAGES + req.params.name));
+    });
+
+    if (ctx.options.testHooks) {
+      app.get('/__test/outbox', async (_req, reply) => reply.send(ctx.outbox));
+    }
+  },
+};

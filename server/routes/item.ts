@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context';
+
+export const itemRoutes: RouteModule = {
+  name: 'item',
+  register() {},
+};

@@ -1,0 +1,53 @@
+import { stringify } from 'qs';
+import { buildApp } from './app';
+import type { ServerCtx } from './context';
+import { DEMO_MEMBER } from './db';
+import { issueToken } from './auth';
+import type { FastifyInstance } from 'fastify';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: ServerCtx;
+  /** POST form fields (records and lists PHP-style); the reply text. */
+  post(path: string, fields?: Record<string, unknown>, cookie?: string): Promise<string>;
+  postJson<T = unknown>(path: string, fields?: Record<string, unknown>): Promise<T>;
+  /** A fresh token of the seeded demo member. */
+  demoToken(): string;
+  /** A fresh token of the seeded second member. */
+  otherToken(): string;
+  /** Move the service's clock (ms). */
+  setNow(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** The stand-in in memory, without the built client, with a clock the test may set. */
+export async function testServer(opts: { now?: number } = {}): Promise<TestServer> {
+  let now = opts.now ?? Date.UTC(2026, 11, 22, 12, 0, 0);
+  const lines: string[] = [];
+  const { app, ctx } = await buildApp({ db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l) });
+  const uidOf = (tel: string): number =>
+    (ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
+  const post = async (path: string, fields: Record<string, unknown> = {}, cookie?: string): Promise<string> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: stringify(fields),
+    });
+    return res.body;
+  };
+  return {
+    app,
+    ctx,
+    post,
+    async postJson<T>(path: string, fields?: Record<string, unknown>) {
+      return JSON.parse(await post(path, fields)) as T;
+    },
+    demoToken: () => issueToken(ctx, uidOf(DEMO_MEMBER.telphone)),
+    otherToken: () => issueToken(ctx, uidOf('13900139000')),
+    setNow: (ms) => {
+      now = ms;
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+
+let t: TestApp;
+afterEach(() => t?.unmount());
+
+describe('root window and start-up gate', () => {
+  it.each([
+    ['isok', true],
+    ['isok\n', false],
+    [' isok', false],
+    ['ISOK', false],
+    ['', false],
+  ])('gate reply %j shows the client: %s', async (reply, shown) => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', reply);
+    await t.open('index_win');
+    const gate = t.backend.sent('/IndexData/checkIsApple');
+    expect(gate).toHaveLength(1);
+    expect(gate[0]?.url).toBe('https://backend.test/IndexData/checkIsApple');
+    expect(gate[0]?.fields).toEqual([]);
+    const text = t.textOf('index_win');
+    if (shown) {
+      expect(text).toContain('分类');
+      expect(text).toContain('首页雅虎日本代购会员中心');
+      expect(t.win('index_win')?.querySelector('input')?.placeholder).toBe('关键字、拍卖编号、卖家账号');
+      expect(t.win('index_win')?.querySelector('iframe')).toBeNull();
+      expect(t.shell.device.state.fullScreen).toBe(false);
+    } else {
+      expect(text).toBe('');
+      expect(t.win('index_win')?.querySelector('iframe')?.getAttribute('src')).toBe('https://alt.test/');
+      expect(t.shell.device.state.fullScreen).toBe(true);
+    }
+  });
+
+  it('shows "登录" only when no token was stored at start, and keeps that decision', async () => {
+    t = await createTestApp({ token: '' });
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    expect(t.textOf('index_win')).toContain('登录');
+    t.shell.store.set('token', 'abc');
+    await t.settle();
+    expect(t.textOf('index_win')).toContain('登录');
+    t.unmount();
+
+    t = await createTestApp({ token: 'abc' });
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    expect(t.textOf('index_win')).not.toContain('登录');
+  });
+
+  it('restarts the client on smartupdatefinish while shown, not after a refusal', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    t.shell.events.broadcast('smartupdatefinish');
+    expect(t.shell.device.restarts).toBe(1);
+    t.unmount();
+
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'no');
+    await t.open('index_win');
+    t.shell.events.broadcast('smartupdatefinish');
+    expect(t.shell.device.restarts).toBe(0);
+  });
+
+  it('opens unknown screens as "功能即将开放" and nothing else', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    t.shell.windows.open('no_such_win');
+    expect(t.shell.dialogs.texts('toast')).toEqual(['功能即将开放']);
+    expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['index_win']);
+  });
+});
