@@ -5,6 +5,9 @@ import { sendText, type RouteModule, type ServerCtx } from '../context';
 
 const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
 
+/** The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept). */
+export const SHOP_SECKEY = '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f';
+
 /** The stand-in's own settings: every outside address points back at the stand-in. */
 export function standInSettings(origin: string, ctx: ServerCtx): Record<string, unknown> {
   return {
@@ -20,7 +23,7 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     imageProxyUrl: origin,
     bankRateUrl: `${origin}/pages/bank-rate.html`,
     trackingUrl: `${origin}/pages/track.html`,
-    shopSeckey: '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f',
+    shopSeckey: SHOP_SECKEY,
     alipayName: 'Zelnaro网（演示）',
     alipayAccount: 'pay@zelnaro.test',
     alipayQr: [`${origin}/pages/alipay-qr.svg`],
