@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { sanitize } from './richtext';
+
+describe('rich text', () => {
+  it.each([
+    ['<b>粗</b><script>window.__pwned=1</script>', '<b>粗</b>'],
+    ['<img src="x" onerror="window.__pwned=1">', '<img src="x">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<iframe src="https://evil.test"></iframe>ok', 'ok'],
+    ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
+    ['<svg onload="window.__pwned=1"><circle/></svg>', ''],
+    ['<div onclick="window.__pwned=1" data-x="1">d</div>', '<div>d</div>'],
+    [12, '12'],
+    [null, ''],
+    [{ html: '<b>' }, ''],
+  ])('%j is rendered as %j', (html, out) => {
+    expect(sanitize(html)).toBe(out);
+  });
+
+  it('opens backend links away from the client', () => {
+    expect(sanitize('<a href="https://page.test/a">a</a>')).toBe(
+      '<a href="https://page.test/a" target="_blank" rel="noopener noreferrer">a</a>',
+    );
+  });
+});
