@@ -1,4 +1,18 @@
 import type { ScreenDef } from '../shell/types';
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens: Record<string, ScreenDef> = {};
+export const screens: Record<string, ScreenDef> = {
+  user_login: { kind: 'window', load: () => import('./user_login.vue') },
+  user_register: { kind: 'window', load: () => import('./user_register.vue') },
+  forgetpass: { kind: 'window', load: () => import('./forgetpass.vue') },
+  user_wxbind: { kind: 'window', load: () => import('./user_wxbind.vue') },
+  user_qqbind: { kind: 'window', load: () => import('./user_qqbind.vue') },
+  user_index_win: { kind: 'window', load: () => import('./user_index_win.vue') },
+  user_index_frm: { kind: 'frame', load: () => import('./user_index_frm.vue') },
+  member_info_win: { kind: 'window', load: () => import('./member_info_win.vue') },
+  member_info_frm: { kind: 'frame', load: () => import('./member_info_frm.vue') },
+  addr_win: { kind: 'window', load: () => import('./addr_win.vue') },
+  addr_frm: { kind: 'frame', load: () => import('./addr_frm.vue') },
+  addr_add_win: { kind: 'window', load: () => import('./addr_add_win.vue') },
+  addr_add_frm: { kind: 'frame', load: () => import('./addr_add_frm.vue') },
+};

@@ -1,0 +1,24 @@
+import { computed, watch } from 'vue';
+import type { Shell } from '../shell/types';
+import type { Session } from '../core/session';
+
+/**
+ * A login-flow screen: entering it signs the member out, before anything shows,
+ * also when it is brought to the front again.
+ */
+export function useSignedOutEntry(shell: Shell, session: Session, win: string): void {
+  session.signOut();
+  const reopened = computed(() => shell.windows.stack.find((w) => w.name === win)?.reopened ?? 0);
+  watch(reopened, () => session.signOut(), { flush: 'sync' });
+}
+
+/** Back from a login-flow screen: to the user centre when it is open, else to the window beneath. */
+export function backToUserCentre(shell: Shell, win: string): void {
+  if (shell.windows.isOpen('user_index_win')) shell.windows.returnTo('user_index_win');
+  else shell.windows.close(win);
+}
+
+/** The entry of the user centre frame: bumped whenever the frame must start afresh. */
+export function useReopenKey(shell: Shell, win: string) {
+  return computed(() => shell.windows.stack.find((w) => w.name === win)?.reopened ?? 0);
+}
