@@ -1,0 +1,200 @@
+import type { Fields } from '../shell/types';
+import { fixed2, isSet, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
+import { txt } from '../core/reply';
+import { image, type ItemRecord } from './record';
+
+export type BidType = 1 | 2 | 3;
+
+export const BID_TITLES: Record<BidType, string> = { 1: '立即下标', 2: '预约下标', 3: '直接购买' };
+export const BID_PATHS: Record<BidType, string> = {
+  1: '/Bidview/bid_data_handle',
+  2: '/Bidview/sniper_list',
+  3: '/Bidview/bid_data_handle',
+};
+
+/** What the checks may do to the member: dialogs and the two screens they lead to. */
+export interface CheckDeps {
+  alert(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+}
+
+export interface PreCheckDeps extends CheckDeps {
+  /** The login test: true with a token, else it opens the login screen. */
+  checkLogin(): boolean;
+  openMemberInfo(): void;
+  /** The current calendar year. */
+  year(): number;
+}
+
+/** Birth year from characters 7 to 10 of an 18-digit identity number; null when none. */
+export function birthYear(idNumber: string): number | null {
+  return readInt(idNumber.substring(6, 10));
+}
+
+/** The text ",23976," at a position above 0 marks a liquor category (at 0 it does not). */
+export function isLiquorPath(path: unknown): boolean {
+  return txt(path).indexOf(',23976,') > 0;
+}
+
+/**
+ * The chain run before the bid form opens. The first check that stops ends it;
+ * true means the form may open.
+ */
+export async function runPreChecks(item: ItemRecord, deps: PreCheckDeps): Promise<boolean> {
+  if (!deps.checkLogin()) return false;
+
+  const id = txt(item.IDnumber);
+  if (id === '') {
+    await deps.alert('请完善您的身份信息');
+    deps.openMemberInfo();
+    return false;
+  }
+  const born = birthYear(id);
+  if (born !== null && deps.year() - born < 18) {
+    await deps.alert('您的身份信息未超过18岁，不能出价，点击请修改身份证信息');
+    deps.openMemberInfo();
+    return false;
+  }
+  if (isSet(item.bad_seller_zln)) {
+    await deps.alert('此卖家被Zelnaro网列为黑名单，无法竞拍！谢谢合作');
+    return false;
+  }
+  if (isSet(item.bad_seller_uid)) {
+    await deps.alert('此卖家在你的黑名单当中');
+    return false;
+  }
+  if (isLiquorPath(item.CategoryIdPath)) {
+    await deps.alert('酒类商品，无法竞拍！谢谢合作');
+    return false;
+  }
+  const good = readInt(item.TotalGoodRating);
+  if (good !== null && good < 40) {
+    const go = await deps.confirm(
+      '注意：此卖家好评低于40个，可能存在欺诈行为，若下标产生纠纷，本公司概不负责！您确定要竞拍此商品吗？',
+    );
+    if (!go) return false;
+  }
+  const praise = readDecimal(item.Praise);
+  if (praise !== null && praise < 85) {
+    const go = await deps.confirm(
+      '注意：此卖家好评率低于85%，可能存在欺诈行为，若下标产生纠纷，本公司概不负责！您确定要竞拍此商品吗？',
+    );
+    if (!go) return false;
+  }
+  if (toNumber(item.Price) === 1) {
+    if (!(await deps.confirm('1日元拍品，卖家会存在大额日本运费，不允许弃标，请慎拍！'))) return false;
+  }
+  if (isSet(item.tanchuantixing)) {
+    const level = toNumber(item.tanchuantixing);
+    const word = txt(item.guanjiancixianzhi);
+    if (level === 2) {
+      await deps.alert(`有可能是【${word}】请谨慎下标，有可能无法邮寄，如有疑问，请联系客服`);
+    } else if (level === 1) {
+      await deps.alert(`有可能是【${word}】禁止下标，如果不是，请联系客服帮您解除，谢谢！`);
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Renminbi per 100 yen as a usable divisor, or null. */
+function rateOf(item: ItemRecord): number | null {
+  const r = readDecimal(item.rate);
+  return r !== null && r > 0 ? r : null;
+}
+
+/** Yen typed: the renminbi text (two decimals); null when the item has no usable rate. */
+export function yenToRmb(text: string, rate: unknown): string | null {
+  const r = readDecimal(rate);
+  if (r === null) return null;
+  const x = readDecimal(text) ?? 0;
+  return fixed2((x / 100) * r);
+}
+
+/** Renminbi typed: the whole yen amount as text; null when the item has no usable rate. */
+export function rmbToYen(text: string, rate: unknown): string | null {
+  const r = readDecimal(rate);
+  if (r === null || r === 0) return null;
+  const x = readDecimal(text) ?? 0;
+  const yen = roundHalfAway((x * 100) / r, 0);
+  return String(yen === 0 ? 0 : yen);
+}
+
+/** The amounts a buy-now form opens with. */
+export function buyNowAmounts(item: ItemRecord): { yen: string; rmb: string } {
+  const yen = txt(item.Bidorbuy);
+  return { yen, rmb: rateOf(item) === null ? '' : (yenToRmb(yen, item.rate) ?? '') };
+}
+
+export interface BidForm {
+  yen: string;
+  rmb: string;
+  quantity: string;
+  agreed: boolean;
+}
+
+/**
+ * The checks of "确认下标", in order. The amounts to send, or null when a check
+ * refused or the member declined.
+ */
+export async function runFormChecks(
+  form: BidForm,
+  item: ItemRecord,
+  bidType: BidType,
+  deps: CheckDeps,
+): Promise<{ price: number; quantity: number } | null> {
+  if (!form.agreed) {
+    await deps.alert('同意本站的【网站条款】和【免责申明】，才能下标');
+    return null;
+  }
+  const price = readInt(form.yen);
+  if (price === null || price === 0) {
+    await deps.alert('请输入有效下标金额');
+    return null;
+  }
+  const quantity = readInt(form.quantity);
+  if (quantity === null || quantity === 0) {
+    await deps.alert('请输入有效下标数量');
+    return null;
+  }
+  const current = toNumber(item.Price);
+  if (current !== null && price >= current * 10) {
+    if (!(await deps.confirm('您的出价比当前价格高出10倍，确实要下标吗？'))) return null;
+  }
+  if (bidType === 3 && !(await deps.confirm('确实要【直接购买】吗？'))) return null;
+  return { price, quantity };
+}
+
+/** The bid request's fields, in the order the backend takes them. */
+export function bidFields(token: string, itemId: string, item: ItemRecord, price: number, quantity: number): Fields {
+  return {
+    token,
+    item_id: itemId,
+    CategoryID: txt(item.CategoryID),
+    EndTime: txt(item.EndTime),
+    sellerid: txt(item.sellerid),
+    Price: txt(item.Price),
+    item_addr: txt(item.AuctionItemUrl),
+    Bidorbuy: txt(item.Bidorbuy),
+    Quantity: txt(item.Quantity),
+    bid_price: price,
+    bid_quantity: quantity,
+    item_name: txt(item.Title),
+    img_url: image(item, 1),
+    img_url2: image(item, 2),
+    img_url3: image(item, 3),
+    item_edate: txt(item.EndTime),
+    seller: txt(item.sellerid),
+    is_store: txt(item.is_store),
+  };
+}
+
+/** The account switch: only a single-piece item may change its proxy account. True: send the switch. */
+export async function askAccountSwitch(item: ItemRecord, deps: CheckDeps): Promise<boolean> {
+  if (toNumber(item.Quantity) !== 1) {
+    await deps.alert('下标失败');
+    return false;
+  }
+  if (!(await deps.confirm('下标失败，是否更换代拍账号？'))) return false;
+  return deps.confirm('特别注意：更换代拍账号有可能会导致自己和自己竞标，也会导致不同捆，确定要更换吗？');
+}
