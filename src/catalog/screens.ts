@@ -1,4 +1,30 @@
 import type { ScreenDef } from '../shell/types';
 
-/** The screens of this subsystem, loaded on first use. */
-export const screens: Record<string, ScreenDef> = {};
+/** The screens of this subsystem, loaded on first use (the home feed comes with the root window). */
+export const screens: Record<string, ScreenDef> = {
+  index_frm: { kind: 'frame', load: () => import('./index_frm.vue') },
+  activity_win: { kind: 'window', load: () => import('./activity_win.vue') },
+  activity_frm: { kind: 'frame', load: () => import('./activity_frm.vue') },
+  rate_web_win: { kind: 'window', load: () => import('./rate_web_win.vue') },
+  search_win: { kind: 'window', load: () => import('./search_win.vue') },
+  yahoo_hot_win_search: { kind: 'frame', load: () => import('./yahoo_hot_win_search.vue') },
+  yahoo_hot_frm_search: { kind: 'frame', load: () => import('./yahoo_hot_frm.vue') },
+  search_hot_seller: { kind: 'frame', load: () => import('./search_hot_seller.vue') },
+  showgoods_win: { kind: 'window', load: () => import('./showgoods_win.vue') },
+  showgoods_frm: { kind: 'frame', load: () => import('./showgoods_frm.vue') },
+  showgoods_sel: { kind: 'pane', load: () => import('./showgoods_sel.vue') },
+  yahoo_hot_win: { kind: 'window', load: () => import('./yahoo_hot_win.vue') },
+  yahoo_hot_frm: { kind: 'frame', load: () => import('./yahoo_hot_frm.vue') },
+  yahoo_menu_first_win: { kind: 'window', load: () => import('./yahoo_menu_first_win.vue') },
+  yahoo_menu_first_frm: { kind: 'frame', load: () => import('./yahoo_menu_first_frm.vue') },
+  yahoo_menu_second_win: { kind: 'window', load: () => import('./yahoo_menu_second_win.vue') },
+  yahoo_menu_second_frm: { kind: 'frame', load: () => import('./yahoo_menu_second_frm.vue') },
+  announce_win: { kind: 'window', load: () => import('./announce_win.vue') },
+  announce_frm: { kind: 'frame', load: () => import('./announce_frm.vue') },
+  announce_meg_win: { kind: 'window', load: () => import('./announce_meg_win.vue') },
+  announce_meg_frm: { kind: 'frame', load: () => import('./announce_meg_frm.vue') },
+  purchase: { kind: 'window', load: () => import('./purchase.vue') },
+  japan_win: { kind: 'window', load: () => import('./japan_win.vue') },
+  purchaseorder: { kind: 'window', load: () => import('./purchaseorder.vue') },
+  shopcar: { kind: 'window', load: () => import('./shopcar.vue') },
+};

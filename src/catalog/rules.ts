@@ -1,0 +1,193 @@
+import { fixed2, readDecimal, readInt, roundHalfAway } from '../core/numbers';
+
+// ---- sort tabs of the listing ----
+
+export interface SortTab {
+  text: string;
+  field: string;
+  state: 0 | 1;
+  selected: boolean;
+  arrow: 'up' | 'down' | '';
+}
+
+export function initialSortTabs(): SortTab[] {
+  return [
+    { text: '竞拍次数', field: 'bids', state: 1, selected: true, arrow: 'down' },
+    { text: '当前价格', field: 'cbids', state: 0, selected: false, arrow: '' },
+    { text: '剩余时间', field: 'end', state: 0, selected: false, arrow: '' },
+    { text: '一口价', field: 'bidorbuy', state: 0, selected: false, arrow: '' },
+  ];
+}
+
+/** A tap on tab `index`: the new tabs and the `sort` and `order` to send. */
+export function tapSortTab(tabs: readonly SortTab[], index: number): { tabs: SortTab[]; sort: string; order: string } {
+  const tapped = tabs[index];
+  if (!tapped) return { tabs: [...tabs], sort: '', order: '' };
+  let order = '';
+  const next = tabs.map((t, i): SortTab => {
+    if (i !== index) return { ...t, state: 0, selected: false, arrow: '' };
+    const wasOff = t.state === 0;
+    order = wasOff ? 'd' : 'a';
+    return { ...t, selected: true, state: wasOff ? 1 : 0, arrow: wasOff ? 'down' : 'up' };
+  });
+  // the backend reads the bid count the other way round
+  if (tapped.field === 'bids') order = order === 'd' ? 'a' : 'd';
+  return { tabs: next, sort: tapped.field, order };
+}
+
+// ---- filter pane ----
+
+export interface Conditions {
+  aucminprice: string;
+  aucmaxprice: string;
+  store: string;
+  item_status: string;
+  buynow: string;
+  freeshipping: string;
+}
+
+export const NO_CONDITIONS: Readonly<Conditions> = Object.freeze({
+  aucminprice: '',
+  aucmaxprice: '',
+  store: '',
+  item_status: '',
+  buynow: '',
+  freeshipping: '',
+});
+
+interface FilterButton {
+  text: string;
+  sets: Partial<Conditions>;
+}
+
+export interface FilterGroup {
+  title: string;
+  /** The values this group owns (cleared when its button is deselected). */
+  owns: (keyof Conditions)[];
+  buttons: FilterButton[];
+}
+
+export const FILTER_GROUPS: readonly FilterGroup[] = [
+  {
+    title: '价格区间',
+    owns: ['aucminprice', 'aucmaxprice'],
+    buttons: [
+      { text: '0-5000', sets: { aucminprice: '0', aucmaxprice: '5000' } },
+      { text: '5000-1w', sets: { aucminprice: '5000', aucmaxprice: '10000' } },
+      { text: '1w-5w', sets: { aucminprice: '10000', aucmaxprice: '50000' } },
+      { text: '5w-10w', sets: { aucminprice: '50000', aucmaxprice: '100000' } },
+      { text: '10w-50w', sets: { aucminprice: '100000', aucmaxprice: '500000' } },
+      { text: '50w-100w', sets: { aucminprice: '500000', aucmaxprice: '1000000' } },
+      { text: '100w +', sets: { aucminprice: '1000000' } },
+    ],
+  },
+  { title: '卖家类型', owns: ['store'], buttons: [{ text: '店铺卖家', sets: { store: '1' } }, { text: '个人卖家', sets: { store: '2' } }] },
+  { title: '商品类型', owns: ['item_status'], buttons: [{ text: '新品', sets: { item_status: '1' } }, { text: '二手', sets: { item_status: '2' } }] },
+  { title: '是否直购', owns: ['buynow'], buttons: [{ text: '直接购买', sets: { buynow: '1' } }] },
+  { title: '日本运费', owns: ['freeshipping'], buttons: [{ text: '免日本运费', sets: { freeshipping: '1' } }] },
+];
+
+/** Which button of each group is selected (-1: none). */
+export type FilterSelection = number[];
+
+export const noSelection = (): FilterSelection => FILTER_GROUPS.map(() => -1);
+
+/** A tap on a condition button: at most one per group; a selected one is deselected. */
+export function tapFilter(sel: FilterSelection, group: number, button: number): FilterSelection {
+  return sel.map((b, g) => (g !== group ? b : b === button ? -1 : button));
+}
+
+/** The condition record of a selection (a group's values are set only by its selected button). */
+export function conditionsOf(sel: FilterSelection): Conditions {
+  const out: Conditions = { ...NO_CONDITIONS };
+  FILTER_GROUPS.forEach((g, gi) => {
+    const b = g.buttons[sel[gi] ?? -1];
+    if (b) Object.assign(out, b.sets);
+  });
+  return out;
+}
+
+// ---- shop purchase ----
+
+export interface ShopForm {
+  item_url: string;
+  item_name: string;
+  item_price: string;
+  quantity: string;
+  others: string;
+}
+
+export const EMPTY_SHOP_FORM: Readonly<ShopForm> = Object.freeze({ item_url: '', item_name: '', item_price: '', quantity: '', others: '' });
+
+/** The first failed check of either button, or null when it may go on. */
+export function shopFormCheck(form: ShopForm, memberNo: string): string | null {
+  if (form.item_url === '' || form.item_name === '' || form.item_price === '' || form.quantity === '') return '请填写完整信息！';
+  if (memberNo === '') return '请先登录！';
+  return null;
+}
+
+export interface CartLine {
+  key: number;
+  goods_id: string;
+  seller: string;
+  name: string;
+  price: string;
+  num: string;
+  other: string;
+  url: string;
+  theurl: string;
+  check: boolean;
+  Amount_type: string;
+  uid: string;
+}
+
+/** The stored cart as a list of records (anything else reads as an empty cart). */
+export function readCart(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)) : [];
+}
+
+export function newCartLine(cart: readonly Record<string, unknown>[], form: ShopForm, goodsId: string, memberNo: string): CartLine {
+  const last = cart[cart.length - 1];
+  const lastKey = last ? readInt(last.key) ?? 0 : 0;
+  return {
+    key: lastKey + 1,
+    goods_id: goodsId,
+    seller: '',
+    name: form.item_name,
+    price: form.item_price,
+    num: form.quantity,
+    other: form.others,
+    url: form.item_url,
+    theurl: '',
+    check: true,
+    Amount_type: 'JPY',
+    uid: memberNo,
+  };
+}
+
+/** Yen total of the ticked lines; a price or quantity that is not a number counts as 0. */
+export function cartTotal(cart: readonly Record<string, unknown>[]): number {
+  return cart.reduce((sum, l) => (l.check === true ? sum + (readDecimal(l.price) ?? 0) * (readInt(l.num) ?? 0) : sum), 0);
+}
+
+// ---- order confirmation ----
+
+export const SERVICE_FEE = 0;
+export const PREPAID_FEE = 500;
+
+export interface OrderAmounts {
+  goods: number;
+  tax: number;
+  total: number;
+  /** Renminbi of the total, two places; '' while the rate is unknown. */
+  rmb: string;
+}
+
+/** `ratePer100`: renminbi per 100 yen, as `/Index/get_rate` answers. */
+export function orderAmounts(unitPrice: unknown, quantity: number, ratePer100: number | null): OrderAmounts {
+  const unit = readDecimal(unitPrice) ?? 0;
+  const goods = roundHalfAway(unit * quantity);
+  const tax = roundHalfAway(goods * 0.1);
+  const total = goods + tax + SERVICE_FEE + PREPAID_FEE;
+  return { goods, tax, total, rmb: ratePer100 === null ? '' : fixed2((total * ratePer100) / 100) };
+}
