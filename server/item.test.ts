@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './testing';
+import { SPECIAL_ITEMS } from './routes/item';
+import { RATE_PER_100 } from './money';
+
+let s: TestServer;
+afterEach(() => s?.close());
+
+const START = Date.UTC(2026, 11, 22, 12, 0, 0);
+type Item = Record<string, unknown>;
+const item = (id: string, token = ''): Promise<Item> => s.postJson<Item>('/Bidview/index', { token, item_id: id });
+
+/** The bid request as the client sends it (fields in the client's order). */
+function bidFields(token: string, rec: Item, price: number, quantity = 1): Record<string, unknown> {
+  return {
+    token, item_id: rec.AuctionID, CategoryID: rec.CategoryID, EndTime: rec.EndTime, sellerid: rec.sellerid,
+    Price: rec.Price, item_addr: rec.AuctionItemUrl, Bidorbuy: rec.Bidorbuy, Quantity: rec.Quantity,
+    bid_price: price, bid_quantity: quantity, item_name: rec.Title, img_url: '', img_url2: '', img_url3: '',
+    item_edate: rec.EndTime, seller: rec.sellerid, is_store: rec.is_store,
+  };
+}
+
+describe('/Bidview/index', () => {
+  it('answers the whole Item record, with the rate and the seconds left from the clock', async () => {
+    s = await testServer({ now: START });
+    const rec = await item(SPECIAL_ITEMS.demo, s.demoToken());
+    for (const key of ['AuctionID', 'CategoryID', 'CategoryIdPath', 'Title', 'AuctionItemUrl', 'sellerid', 'leftSeconds',
+      'StartTime', 'EndTime', 'Quantity', 'Price', 'Price_jpy', 'Price_rmb', 'Bidorbuy', 'Bidorbuy_jpy', 'Bidorbuy_rmb', 'Img',
+      'yahoo_id', 'is_store', 'rate', 'IDnumber', 'Description', 'MyBidStatus', 'sniperstatus', 'bid_price2', 'Bids', 'Bidinc',
+      'hightbider', 'TotalGoodRating', 'Praise', 'Location', 'IsEarlyClosing', 'IsAutomaticExtension', 'ChargeForShipping', 'tuihuo',
+      'watch_seller_uid', 'bad_seller_uid', 'bad_seller_zln', 'is_show_bid', 'is_view', 'is_watch', 'bidpriceinc', 'bidpriceinc_cn',
+      'tanchuantixing', 'guanjiancixianzhi']) {
+      expect(rec, key).toHaveProperty(key);
+    }
+    expect(rec.rate).toBe(RATE_PER_100);
+    expect(rec.leftSeconds).toBe(7200);
+    expect(rec.IDnumber).toBe('110101199003071234');
+    expect(Object.keys(rec.Img as object)).toEqual(['Image1', 'Image2', 'Image3', 'Image4', 'Image5']);
+    expect(rec.bidpriceinc).toBe(3300);
+    expect(rec.bidpriceinc_cn).toBe(158.4);
+    s.setNow(START + 7300_000);
+    expect((await item(SPECIAL_ITEMS.demo)).leftSeconds).toBe(-100);
+  });
+
+  it('answers nothing for an unknown auction', async () => {
+    s = await testServer();
+    expect(await s.post('/Bidview/index', { token: '', item_id: 'nope' })).toBe('');
+  });
+
+  it.each<[keyof typeof SPECIAL_ITEMS, Item]>([
+    ['store', { is_store: 1 }],
+    ['lowRatings', { TotalGoodRating: 12 }],
+    ['lowPraise', { Praise: 80.5 }],
+    ['oneYen', { Price: 1, Bidorbuy: 0 }],
+    ['liquor', { CategoryIdPath: '0,23976,2084100001' }],
+    ['keywordBan', { tanchuantixing: 1, guanjiancixianzhi: '象牙' }],
+    ['keywordWarn', { tanchuantixing: 2, guanjiancixianzhi: '香水' }],
+    ['serviceBlacklist', { bad_seller_zln: 1 }],
+    ['multiPiece', { Quantity: 3 }],
+    ['noBuyNow', { Bidorbuy: 0 }],
+    ['cartView', { is_view: '0' }],
+  ])('seeded auction %s meets its check', async (name, expected) => {
+    s = await testServer();
+    expect(await item(SPECIAL_ITEMS[name], s.demoToken())).toMatchObject(expected);
+  });
+
+  it('sends no is_show_bid for an auction closed to bidding', async () => {
+    s = await testServer();
+    expect(await item(SPECIAL_ITEMS.noFooter)).not.toHaveProperty('is_show_bid');
+    expect(await item(SPECIAL_ITEMS.demo)).toHaveProperty('is_show_bid', 1);
+  });
+});
+
+describe('bidding', () => {
+  it('a bid at the minimum raises the price and puts the member on top; a lower one is refused', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.demo, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 3299))).toBe('出价过低，当前价格3,200日元，最低出价为3,300日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 3300))).toContain('下标成功');
+    const after = await item(SPECIAL_ITEMS.demo, demo);
+    expect(after).toMatchObject({ Price: 3300, Price_jpy: '3,300', Bids: '6', MyBidStatus: '最高出价者', bidpriceinc: 3400 });
+    expect(await s.post('/Bidview/get_auction_bids', { item_id: SPECIAL_ITEMS.demo, yahoo_id: '' })).toContain('3,300 JPY');
+    expect(await s.post('/Bidview/Get_YahooDataBidHistory', { item_id: SPECIAL_ITEMS.demo, yahoo_id: '' })).toContain('3,300 JPY');
+  });
+
+  it('another member outbids, and the first one sees it; neither sees the other\'s scheduled bid', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const other = s.otherToken();
+    // the second member has no identity data; give them some so they may bid
+    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234' WHERE telphone = '13900139000'").run();
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, 9000))).toContain('预约成功');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 7000))).toContain('下标成功');
+    const seenByDemo = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    const seenByOther = await item(SPECIAL_ITEMS.noBuyNow, other);
+    expect(seenByDemo).toMatchObject({ MyBidStatus: '未出价', sniperstatus: '预约中', bid_price2: '9000' });
+    expect(seenByOther).toMatchObject({ MyBidStatus: '最高出价者', sniperstatus: '未预约', bid_price2: '0' });
+    // a scheduled bid of the other member does not replace the demo member's
+    expect(await s.post('/Bidview/sniper_list', bidFields(other, seenByOther, 8000))).toContain('预约成功');
+    expect((await item(SPECIAL_ITEMS.noBuyNow, demo)).bid_price2).toBe('9000');
+    const demoUid = (s.ctx.db.prepare("SELECT uid FROM members WHERE telphone = '13800138000'").get() as { uid: number }).uid;
+    expect(s.ctx.db.prepare('SELECT price FROM snipers WHERE uid = ?').all(demoUid)).toEqual([{ price: 9000 }]);
+  });
+
+  it('the service places the best scheduled bid at the end and the winner gets a won lot', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, 6000))).toContain('预约出价过低');
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, 9000))).toContain('预约成功');
+    s.setNow(START + 3 * 3600_000);
+    const ended = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    expect(ended).toMatchObject({ MyBidStatus: '已中标', sniperstatus: '已出价', Price: 6650 });
+    expect(s.ctx.db.prepare('SELECT item_id, price FROM won_lots').all()).toEqual([{ item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 }]);
+    // reading again settles nothing twice
+    await item(SPECIAL_ITEMS.noBuyNow, demo);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 1 });
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, ended, 99999))).toBe('此拍卖已结束，无法下标');
+  });
+
+  it('buy-now ends the auction with the member as winner', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.demo, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 25000))).toContain('直接购买成功');
+    const after = await item(SPECIAL_ITEMS.demo, demo);
+    expect(after).toMatchObject({ Price: 25000, MyBidStatus: '已中标', leftSeconds: 0 });
+    expect(s.ctx.db.prepare('SELECT item_id, price, won_at FROM won_lots').all()).toEqual([
+      { item_id: SPECIAL_ITEMS.demo, price: 25000, won_at: START },
+    ]);
+  });
+
+  it('a proxy account in conflict asks for a switch; after the switch the bid goes through', async () => {
+    s = await testServer();
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.accountConflict, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 7250))).toBe('更换代拍账号');
+    const answer = await s.post('/Bidview/change_bid_yahooid', { token: demo, item_id: SPECIAL_ITEMS.accountConflict });
+    expect(answer).toMatch(/^代拍账号已更换为zln_q\d{3}，请重新下标$/);
+    const switched = await item(SPECIAL_ITEMS.accountConflict, demo);
+    expect(switched.yahoo_id).not.toBe(rec.yahoo_id);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, switched, 7250))).toContain('下标成功');
+  });
+
+  it('refuses bids without a member, on a blacklisted seller, and above the pieces offered', async () => {
+    s = await testServer();
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.demo, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields('', rec, 5000))).toBe('请先登录');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields('forged', rec, 5000))).toBe('请先登录');
+    const banned = await item(SPECIAL_ITEMS.serviceBlacklist, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, banned, 9000))).toBe('此卖家被Zelnaro网列为黑名单，无法竞拍！谢谢合作');
+    const multi = await item(SPECIAL_ITEMS.multiPiece, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, multi, 2000, 4))).toBe('下标数量不正确');
+    expect(await s.post('/Bidview/change_bid_yahooid', { token: demo, item_id: SPECIAL_ITEMS.multiPiece })).toBe('多件商品不能更换代拍账号');
+  });
+});
+
+describe('item and seller lists', () => {
+  it('favourite and blacklisted sellers show in the member\'s record only', async () => {
+    s = await testServer();
+    const demo = s.demoToken();
+    const other = s.otherToken();
+    expect(await s.post('/index.php/User/Watch/watch_seller_add', { sellerid: 'zl_trusty', token: demo })).toBe('添加成功');
+    expect(await s.post('/index.php/User/Watch/watch_seller_add', { sellerid: 'zl_trusty', token: demo })).toBe('此卖家已在您的收藏夹当中');
+    expect(await s.post('/index.php/User/BadSeller/fn_add_bad_seller', { seller_id: 'zl_trusty', token: demo })).toBe('添加成功');
+    expect(await s.post('/index.php/User/BadSeller/fn_add_bad_seller', { seller_id: 'nobody', token: demo })).toBe('没有此卖家');
+    expect(await s.post('/index.php/User/BadSeller/fn_add_bad_seller', { seller_id: 'zl_trusty', token: '' })).toBe('请先登录');
+    expect(await item(SPECIAL_ITEMS.demo, demo)).toMatchObject({ watch_seller_uid: 1, bad_seller_uid: 1 });
+    expect(await item(SPECIAL_ITEMS.demo, other)).toMatchObject({ watch_seller_uid: 0, bad_seller_uid: 0 });
+  });
+
+  it('adds to the cart once', async () => {
+    s = await testServer();
+    const demo = s.demoToken();
+    expect(await s.post('/User/Cart/add_cart', { token: demo, item_id: SPECIAL_ITEMS.cartView })).toBe('加入购物车成功');
+    expect(await s.post('/User/Cart/add_cart', { token: demo, item_id: SPECIAL_ITEMS.cartView })).toBe('此商品已在购物车中');
+  });
+});
+
+describe('outside pages', () => {
+  it('serves the auction page, the description and its translation without running scripts', async () => {
+    s = await testServer();
+    const rec = await item(SPECIAL_ITEMS.hostile);
+    const yahoo = await s.app.inject({ method: 'GET', url: new URL(rec.AuctionItemUrl as string).pathname });
+    expect(yahoo.statusCode).toBe(200);
+    expect(yahoo.body).not.toContain('<script>');
+    expect(yahoo.body).toContain('&#60;script&#62;');
+    const desc = await s.app.inject({ method: 'GET', url: `/DescView/index/auctionID/${SPECIAL_ITEMS.hostile}` });
+    expect(desc.headers['content-security-policy']).toContain("default-src 'none'");
+    const page = `http://x.test/DescView/index/auctionID/${SPECIAL_ITEMS.demo}`;
+    const tr = await s.app.inject({ method: 'GET', url: `/transpage?query=${encodeURIComponent(page)}&from=jp&to=zh&source=url&render=1` });
+    expect(tr.body).toContain('无明显划痕或污渍');
+  });
+});
