@@ -1,0 +1,337 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+import { fill, typeInto } from './testing';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const T0 = Date.UTC(2026, 11, 22, 12, 0, 0);
+const fakeClock = (): void => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(T0);
+};
+const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
+const smsLabel = (win: string): string => t.win(win)?.querySelector('.acc-sms')?.textContent?.trim() ?? '';
+const tapSms = async (win: string): Promise<void> => {
+  t.win(win)?.querySelector<HTMLButtonElement>('.acc-sms')?.click();
+  await t.settle();
+};
+const tick = async (ms: number): Promise<void> => {
+  vi.advanceTimersByTime(ms);
+  await t.settle();
+};
+
+describe('entering a login-flow screen signs the member out', () => {
+  it.each(['user_login', 'user_register', 'forgetpass', 'user_wxbind', 'user_qqbind'])('%s', async (win) => {
+    t = await createTestApp({ token: 'tok', store: { user_info: { uid: '7' } }, root: false });
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    await t.open(win, { openid: 'x' });
+    expect(t.shell.store.get('token')).toBeUndefined();
+    expect(t.shell.store.get('user_info')).toBeUndefined();
+    // back without logging in: still signed out, back on the window beneath
+    t.win(win)?.querySelector<HTMLButtonElement>('.win-back')?.click();
+    await t.settle();
+    expect(names()).toEqual(['index_win']);
+    expect(t.shell.store.get('token')).toBeUndefined();
+  });
+
+  it('back returns to the user centre closing everything above it when it is open', async () => {
+    t = await createTestApp({ token: '' });
+    await t.open('user_index_win');
+    await t.open('bidview_win');
+    await t.open('user_login');
+    await t.open('user_register');
+    t.win('user_register')?.querySelector<HTMLButtonElement>('.win-back')?.click();
+    await t.settle();
+    expect(names()).toEqual(['user_index_win']);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    [{}, '请输入手机号或邮箱账号'],
+    [{ 请输入手机号或邮箱账号: 'a' }, '请输入密码'],
+  ])('checks %j first: %s', async (fields, message) => {
+    t = await createTestApp();
+    await t.open('user_login');
+    await fill(t, 'user_login', fields);
+    await t.tap('user_login', '确认登录');
+    expect(t.shell.dialogs.texts('toast')).toEqual([message]);
+    expect(t.backend.sent('/User/Public/login')).toHaveLength(0);
+  });
+
+  it.each([
+    ['1', '账号未注册'],
+    ['2', '密码错误'],
+  ])('reply "%s" is the alert "%s" and stores nothing', async (reply, message) => {
+    t = await createTestApp();
+    t.backend.on('/User/Public/login', reply);
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: 'me@x.cn', 请输入密码: 'p w' });
+    await t.tap('user_login', '确认登录');
+    expect(t.backend.sent('/User/Public/login')[0]?.fields).toEqual([
+      ['user_account', 'me@x.cn'],
+      ['user_pwd', 'p w'],
+    ]);
+    expect(t.shell.dialogs.log.filter((d) => d.kind === 'alert')).toEqual([{ kind: 'alert', text: message, title: 'Zelnaro网提醒' }]);
+    expect(t.shell.store.get('token')).toBeUndefined();
+    expect(names()).toEqual(['user_login']);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+  it('any other reply is the token: stored, reload sent, user centre opened, login left open', async () => {
+    t = await createTestApp();
+    t.backend.on('/User/Public/login', '12');
+    await t.open('user_login');
+    const reloads: unknown[] = [];
+    t.shell.events.on('reload', () => reloads.push(1));
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: '13800138000', 请输入密码: 'x' });
+    await t.tap('user_login', '确认登录');
+    expect(t.shell.store.get('token')).toBe('12');
+    expect(reloads).toHaveLength(1);
+    expect(names()).toEqual(['user_login', 'user_index_win']);
+  });
+
+  it('an empty reply does nothing', async () => {
+    t = await createTestApp();
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: 'a', 请输入密码: 'b' });
+    await t.tap('user_login', '确认登录');
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(names()).toEqual(['user_login']);
+    expect(t.shell.store.get('token')).toBeUndefined();
+  });
+
+  it('the eye toggles the password between masked and plain', async () => {
+    t = await createTestApp();
+    await t.open('user_login');
+    const pwd = (): string | undefined => t.win('user_login')?.querySelector<HTMLInputElement>('input[placeholder="请输入密码"]')?.type;
+    expect(pwd()).toBe('password');
+    t.win('user_login')?.querySelector<HTMLButtonElement>('.eye')?.click();
+    await t.settle();
+    expect(pwd()).toBe('text');
+  });
+});
+
+const REG_OK = {
+  请输入手机号码: '13612345678',
+  请输入密码: 'secret',
+  请再次输入密码: 'secret',
+  请输入短信验证码: '123456',
+};
+
+async function tickConsent(): Promise<void> {
+  const box = t.win('user_register')?.querySelector<HTMLInputElement>('input[type="checkbox"]');
+  if (box) {
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+  }
+  await t.settle();
+}
+
+describe('registration', () => {
+  it('the consent check comes first: an empty form shows the consent message', async () => {
+    t = await createTestApp();
+    await t.open('user_register');
+    await t.tap('user_register', '立即注册');
+    expect(t.shell.dialogs.texts('toast')).toEqual(['请同意本站的《网站条款》和《隐私声明》才能使用']);
+  });
+
+  it.each([
+    [{ 请输入手机号码: '' }, '请输入手机号码'],
+    [{ 请输入手机号码: '1361234567' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '136123456789' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '+8613612345' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '136 1234 5678' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '１３６１２３４５６７８' }, '请输入11位的手机号码'],
+    [{ 请输入密码: '' }, '请输入密码'],
+    [{ 请输入密码: '12345' }, '密码至少不低于6位'],
+    [{ 请再次输入密码: '' }, '请再次输入密码'],
+    [{ 请再次输入密码: 'secreT' }, '两次输入的秘密不一样'],
+    [{ 请输入短信验证码: '' }, '请输入短信验证码'],
+  ])('with %j: "%s" and nothing sent', async (change, message) => {
+    t = await createTestApp();
+    await t.open('user_register');
+    await tickConsent();
+    await fill(t, 'user_register', { ...REG_OK, ...change });
+    await t.tap('user_register', '立即注册');
+    expect(t.shell.dialogs.texts('toast')).toEqual([message]);
+    expect(t.backend.sent('/User/Public/register')).toHaveLength(0);
+  });
+
+  it('sends the form with an empty code_md5 when no SMS came; a refusal toasts msg and stores nothing', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/User/Public/register', { status: 0, msg: '短信验证码错误' });
+    await t.open('user_register');
+    await tickConsent();
+    await fill(t, 'user_register', REG_OK);
+    await t.tap('user_register', '立即注册');
+    expect(t.backend.sent('/User/Public/register')[0]?.fields).toEqual([
+      ['telphone', '13612345678'],
+      ['user_pwd', 'secret'],
+      ['code', '123456'],
+      ['code_md5', ''],
+    ]);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['短信验证码错误']);
+    expect(t.shell.store.get('token')).toBeUndefined();
+  });
+
+  it('SMS: checks in order, one request for two quick taps, code_md5 carried into the registration', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.hold = true;
+    t.backend.onJson('/User/Index/send_smscode', { status: 1, msg: '验证码已发送', data: { code_md5: 'tk1' } });
+    t.backend.onJson('/User/Public/register', { status: 1, msg: '注册成功', token: 'newtok' });
+    await t.open('user_register');
+    expect(smsLabel('user_register')).toBe('获取验证码');
+    const steps: [Record<string, string>, string][] = [
+      [{}, '请输入手机号码'],
+      [{ 请输入手机号码: '1361234567' }, '手机号码格式错误'],
+      [{ 请输入手机号码: '+8613612345' }, '手机号码格式错误'],
+      [{ 请输入手机号码: '13612345678' }, '请输入图片验证码'],
+    ];
+    for (const [fields, message] of steps) {
+      await fill(t, 'user_register', fields);
+      await tapSms('user_register');
+      expect(t.shell.dialogs.texts('toast').at(-1)).toBe(message);
+    }
+    expect(t.backend.sent('/User/Index/send_smscode')).toHaveLength(0);
+    await typeInto(t, 'user_register', '请输入图片验证码', '4321');
+    await tapSms('user_register');
+    await tapSms('user_register');
+    t.backend.flush();
+    await t.settle();
+    t.backend.hold = false;
+    expect(t.backend.sent('/User/Index/send_smscode').map((r) => r.fields)).toEqual([
+      [
+        ['telphone', '13612345678'],
+        ['verify_code', '4321'],
+      ],
+    ]);
+    expect(t.shell.store.get('old_time')).toBe(Math.round(T0 / 1000));
+    expect(smsLabel('user_register')).toBe('59秒');
+    await tickConsent();
+    await fill(t, 'user_register', { 请输入密码: 'secret', 请再次输入密码: 'secret', 请输入短信验证码: '654321' });
+    await t.tap('user_register', '立即注册');
+    expect(t.backend.sent('/User/Public/register')[0]?.body.code_md5).toBe('tk1');
+    expect(t.shell.store.get('token')).toBe('newtok');
+    expect(t.shell.dialogs.texts('toast').at(-1)).toBe('注册成功');
+    expect(names()).toEqual(['user_register', 'user_index_win']);
+  });
+
+  it('a refused SMS request re-arms the button and fetches a new picture; a failed one re-arms it', async () => {
+    t = await createTestApp();
+    t.backend.on('/User/Index/send_smscode', '', JSON.stringify({ status: 0, msg: '图片验证码错误' }));
+    await t.open('user_register');
+    const pic = (): string => t.win('user_register')?.querySelector('img')?.getAttribute('src') ?? '';
+    const first = pic();
+    expect(first).toMatch(/^http:\/\/backend\.test\/Public\/verify\?0\.\d+/);
+    await fill(t, 'user_register', { 请输入手机号码: '13612345678', 请输入图片验证码: '1' });
+    await tapSms('user_register');
+    expect(pic()).toBe(first);
+    await tapSms('user_register');
+    expect(t.backend.sent('/User/Index/send_smscode')).toHaveLength(2);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['图片验证码错误']);
+    expect(pic()).not.toBe(first);
+    expect(smsLabel('user_register')).toBe('获取验证码');
+    await tapSms('user_register');
+    expect(t.backend.sent('/User/Index/send_smscode')).toHaveLength(3);
+  });
+});
+
+describe('password reset', () => {
+  const RESET_OK = { 请输入手机号码: '13800138000', 请输入新密码: 'newpass', 请再次输入新密码: 'newpass', 请输入短信验证码: '111111' };
+
+  it.each([
+    [{ 请输入手机号码: '' }, '请输入手机号码'],
+    [{ 请输入手机号码: '1380013800' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '138001380001' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: ' 13800138000' }, '请输入11位的手机号码'],
+    [{ 请输入新密码: '' }, '请输入密码'],
+    [{ 请输入新密码: 'abcde' }, '密码至少不低于6位'],
+    [{ 请再次输入新密码: '' }, '请再次输入密码'],
+    [{ 请再次输入新密码: 'newpasS' }, '两次输入的秘密不一样'],
+    [{ 请输入短信验证码: '' }, '请输入短信验证码'],
+  ])('with %j: "%s" and nothing sent', async (change, message) => {
+    t = await createTestApp();
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', { ...RESET_OK, ...change });
+    await t.tap('forgetpass', '立即重置');
+    expect(t.shell.dialogs.texts('toast')).toEqual([message]);
+    expect(t.backend.sent('/User/index/reset_pass')).toHaveLength(0);
+  });
+
+  it('a success shows "重置成功..." and opens the login 2000 ms later; the reset screen then closes itself', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.onJson('/User/index/reset_pass', { status: 1, msg: 'ok' });
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    expect(t.backend.sent('/User/index/reset_pass')[0]?.fields).toEqual([
+      ['telphone', '13800138000'],
+      ['passone', 'newpass'],
+      ['passtwo', 'newpass'],
+      ['smscode', '111111'],
+    ]);
+    expect(t.shell.dialogs.progress).toMatchObject({ visible: true, title: '重置成功...', text: '请稍后...' });
+    await tick(1999);
+    expect(names()).toEqual(['forgetpass']);
+    await tick(1);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(names()).toEqual(['user_login']);
+    expect(t.shell.store.get('token')).toBeUndefined();
+  });
+
+  it('a refusal hides the indicator and toasts msg', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/User/index/reset_pass', { status: '0', msg: '短信验证码错误' });
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['短信验证码错误']);
+    expect(names()).toEqual(['forgetpass']);
+  });
+
+  it('SMS: its own checks, then telphone and type; the countdown goes on in the registration screen', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.onJson('/User/index/send_smscode', { status: 1, msg: '已发送' });
+    await t.open('forgetpass');
+    await typeInto(t, 'forgetpass', '请输入手机号码', '1380013800');
+    await tapSms('forgetpass');
+    expect(t.shell.dialogs.texts('toast')).toEqual(['请输入11位的手机号码']);
+    await typeInto(t, 'forgetpass', '请输入手机号码', '13800138000');
+    await tapSms('forgetpass');
+    expect(t.backend.sent('/User/index/send_smscode')[0]?.fields).toEqual([
+      ['telphone', '13800138000'],
+      ['type', 'forgetpass'],
+    ]);
+    expect(smsLabel('forgetpass')).toBe('剩余60秒');
+    await tick(20_000);
+    expect(smsLabel('forgetpass')).toBe('剩余40秒');
+    // the login screen covers the reset screen, which closes; registration carries on the wait
+    await t.open('user_login');
+    await t.open('user_register');
+    expect(names()).toEqual(['user_login', 'user_register']);
+    expect(smsLabel('user_register')).toBe('39秒');
+    await tapSms('user_register');
+    expect(t.backend.sent('/User/Index/send_smscode')).toHaveLength(0);
+    await tick(39_000);
+    expect(smsLabel('user_register')).toBe('获取验证码');
+  });
+
+  it('the countdown of a registration SMS shows on the reset screen ("剩余…")', async () => {
+    fakeClock();
+    t = await createTestApp({ store: { old_time: Math.round(T0 / 1000) - 15 } });
+    await t.open('forgetpass');
+    expect(smsLabel('forgetpass')).toBe('剩余45秒');
+    await tapSms('forgetpass');
+    expect(t.backend.requests).toHaveLength(0);
+  });
+});
