@@ -1,0 +1,328 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+
+let t: TestApp;
+afterEach(() => t?.unmount());
+
+const WIN = 'showgoods_win';
+
+function rows(n: number, from = 1): Record<string, string>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    item_id: `x${1000000 + from + i}`,
+    img_url: `https://yahoo.test/p/${from + i}.jpg`,
+    item_name: `商品${from + i}`,
+    price: String(1000 * (from + i)),
+    price_rmb: (48 * (from + i)).toFixed(2),
+    bids: String(from + i),
+    item_edate: '1天2小时',
+    is_watch: '0',
+  }));
+}
+
+const reply = (list: unknown[], total_pages: number, is_view = '1'): string => JSON.stringify({ list, total_pages, is_view });
+
+async function openListing(opts: { token?: string; replies?: string[] } = {}): Promise<void> {
+  t = await createTestApp({ token: opts.token ?? '' });
+  t.backend.on('/Yahoo/search_handle', ...(opts.replies ?? [reply(rows(3), 5)]));
+  await t.open(WIN, { query: '手表', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+}
+
+const searches = () => t.backend.sent('/Yahoo/search_handle');
+const lastSearch = () => searches()[searches().length - 1]?.body ?? {};
+const el = (sel: string): HTMLElement => {
+  const e = t.win(WIN)?.querySelector<HTMLElement>(sel);
+  if (!e) throw new Error(`no ${sel}`);
+  return e;
+};
+const click = async (sel: string): Promise<void> => {
+  el(sel).click();
+  await t.settle();
+};
+const sortTab = (field: string): HTMLElement => el(`.sort-tab[data-sort="${field}"]`);
+const condButton = (text: string): HTMLElement => {
+  const b = [...(t.win(WIN)?.querySelectorAll<HTMLElement>('.cond') ?? [])].find((x) => x.textContent?.trim() === text);
+  if (!b) throw new Error(`no button ${text}`);
+  return b;
+};
+const pressCond = async (...texts: string[]): Promise<void> => {
+  for (const x of texts) {
+    condButton(x).click();
+    await t.settle();
+  }
+};
+const applyFilters = () => click('.sel-foot .apply');
+const condFields = () => {
+  const b = lastSearch();
+  return [b.aucminprice, b.aucmaxprice, b.store, b.item_status, b.buynow, b.freeshipping];
+};
+
+describe('item listing', () => {
+  it('asks page 1 with the listing state in the backend order and draws the rows', async () => {
+    await openListing({ token: 'tok' });
+    expect(searches()).toHaveLength(1);
+    expect(searches()[0]?.fields).toEqual([
+      ['token', 'tok'],
+      ['query', '手表'],
+      ['type', 'keyword'],
+      ['page', '1'],
+      ['sort', ''],
+      ['order', ''],
+      ['store', ''],
+      ['aucminprice', ''],
+      ['aucmaxprice', ''],
+      ['item_status', ''],
+      ['buynow', ''],
+      ['freeshipping', ''],
+    ]);
+    const text = t.textOf(WIN);
+    expect(text).toContain('商品列表');
+    expect(text).toContain('商品1当前价格：1000JPY换算价格：48.00RMB竞拍次数：1次剩余时间：1天2小时商品2');
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+  it('keeps bid counts, times and their sort tabs hidden unless is_view is "1"', async () => {
+    await openListing({ replies: [reply(rows(2), 3, '0'), reply(rows(2, 3), 3, '1')] });
+    const shownTabs = () => [...(t.win(WIN)?.querySelectorAll('.sort-tab') ?? [])].map((b) => b.textContent?.trim());
+    expect(shownTabs()).toEqual(['当前价格', '一口价']);
+    expect(t.win(WIN)?.querySelector('.pages')?.classList.contains('show-view')).toBe(false);
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    // "1" on a later page shows them on every row, also the rows of page 1
+    expect(shownTabs()).toEqual(['竞拍次数', '当前价格', '剩余时间', '一口价']);
+    expect(t.win(WIN)?.querySelector('.pages')?.classList.contains('show-view')).toBe(true);
+  });
+
+  it.each([
+    ['bids', ['d', 'a', 'd'], ['up', 'down', 'up']],
+    ['cbids', ['d', 'a', 'd'], ['down', 'up', 'down']],
+    ['end', ['d', 'a', 'd'], ['down', 'up', 'down']],
+    ['bidorbuy', ['d', 'a', 'd'], ['down', 'up', 'down']],
+  ])('tab %s: taps send order %j with arrows %j', async (field, orders, arrows) => {
+    await openListing();
+    expect(sortTab('bids').dataset.arrow).toBe('down');
+    for (let i = 0; i < orders.length; i++) {
+      sortTab(field).click();
+      await t.settle();
+      expect(lastSearch().sort).toBe(field);
+      expect(lastSearch().order).toBe(orders[i]);
+      expect(lastSearch().page).toBe('1');
+      expect(sortTab(field).dataset.arrow).toBe(arrows[i]);
+      expect(sortTab(field).classList.contains('selected')).toBe(true);
+    }
+  });
+
+  it('a tap on another tab unselects the others and starts that tab at "d"', async () => {
+    await openListing();
+    sortTab('cbids').click();
+    await t.settle();
+    sortTab('cbids').click();
+    await t.settle();
+    sortTab('end').click();
+    await t.settle();
+    expect(lastSearch().order).toBe('d');
+    expect(sortTab('cbids').classList.contains('selected')).toBe(false);
+    expect(sortTab('cbids').dataset.arrow).toBe('');
+    expect(sortTab('bids').dataset.arrow).toBe('');
+    // back to the first tab: its state went to 0, so a tap shows the down arrow and the letter swaps to "a"
+    sortTab('bids').click();
+    await t.settle();
+    expect([lastSearch().order, sortTab('bids').dataset.arrow]).toEqual(['a', 'down']);
+  });
+
+  it.each([
+    [['5000-1w'], ['5000', '10000', '', '', '', '']],
+    [['5000-1w', '100w +'], ['1000000', '', '', '', '', '']],
+    [['0-5000'], ['0', '5000', '', '', '', '']],
+    [['店铺卖家', '新品', '直接购买', '免日本运费'], ['', '', '1', '1', '1', '1']],
+    [['店铺卖家', '个人卖家'], ['', '', '2', '', '', '']],
+    [['二手', '新品', '店铺卖家', '新品'], ['', '', '1', '', '', '']],
+    [['10w-50w', '二手', '二手'], ['100000', '500000', '', '', '', '']],
+    [['50w-100w', '50w-100w'], ['', '', '', '', '', '']],
+    [['免日本运费', '免日本运费', '直接购买'], ['', '', '', '', '1', '']],
+  ])('filter taps %j send aucminprice, aucmaxprice, store, item_status, buynow, freeshipping = %j', async (taps, sent) => {
+    await openListing();
+    await pressCond(...taps);
+    await applyFilters();
+    expect(condFields()).toEqual(sent);
+    expect(lastSearch().page).toBe('1');
+    expect(t.shell.windows.stack.find((w) => w.name === WIN)?.paneOpen).toBe(false);
+  });
+
+  it('"重置" clears every button without reloading; one tap afterwards selects', async () => {
+    await openListing();
+    await pressCond('1w-5w', '个人卖家', '二手');
+    await click('.sel-foot .reset');
+    expect(searches()).toHaveLength(1);
+    expect(t.win(WIN)?.querySelectorAll('.cond.on')).toHaveLength(0);
+    await pressCond('新品');
+    expect(condButton('新品').classList.contains('on')).toBe(true);
+    await applyFilters();
+    expect(condFields()).toEqual(['', '', '', '1', '', '']);
+  });
+
+  it('keeps the sort when filters apply and the filters when the sort changes', async () => {
+    await openListing();
+    sortTab('cbids').click();
+    await t.settle();
+    await pressCond('1w-5w', '店铺卖家');
+    await applyFilters();
+    expect([lastSearch().sort, lastSearch().order]).toEqual(['cbids', 'd']);
+    expect(condFields()).toEqual(['10000', '50000', '1', '', '', '']);
+    sortTab('bidorbuy').click();
+    await t.settle();
+    expect([lastSearch().sort, lastSearch().order]).toEqual(['bidorbuy', 'd']);
+    expect(condFields()).toEqual(['10000', '50000', '1', '', '', '']);
+    // the pane keeps its buttons while the window is open, also after closing and reopening it
+    t.shell.windows.openPane(WIN);
+    await t.settle();
+    expect(condButton('1w-5w').classList.contains('on')).toBe(true);
+  });
+
+  it('a new sort replaces the rows instead of appending', async () => {
+    await openListing({ replies: [reply(rows(3), 4), reply(rows(2, 50), 4)] });
+    sortTab('cbids').click();
+    await t.settle();
+    const text = t.textOf(WIN);
+    expect(text).toContain('商品50');
+    expect(text).not.toContain('商品1 ');
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
+  });
+
+  it.each([0, 1])('total_pages %i loads no second page', async (total) => {
+    await openListing({ replies: [reply(rows(2), total)] });
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(searches()).toHaveLength(1);
+  });
+
+  it('appends pages on scrolling to the end until the last one', async () => {
+    await openListing({ replies: [reply(rows(2), 3), reply(rows(2, 3), 3), reply(rows(2, 5), 3)] });
+    for (let i = 0; i < 4; i++) {
+      t.shell.events.broadcast('scrolltobottom');
+      await t.settle();
+    }
+    expect(searches().map((r) => r.body.page)).toEqual(['1', '2', '3']);
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(6);
+  });
+
+  it('shows only "没有数据" for an empty first page, and adds it below the rows for an empty later page', async () => {
+    await openListing({ replies: [reply([], 0)] });
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(0);
+    expect(t.textOf(WIN)).toContain('没有数据');
+    t.unmount();
+
+    await openListing({ replies: [reply(rows(2), 3), reply([], 3)] });
+    expect(t.textOf(WIN)).not.toContain('没有数据');
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
+    expect(el('.pages').textContent).toMatch(/商品2.*没有数据$/);
+  });
+
+  it('a failed page changes nothing and is asked again at the next scroll', async () => {
+    await openListing({ replies: [reply(rows(2), 3), '', reply(rows(2, 3), 3)] });
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(searches().map((r) => r.body.page)).toEqual(['1', '2', '2']);
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(4);
+  });
+
+  it('asks the image proxy for every row of a page at once, only after the page is drawn', async () => {
+    t = await createTestApp();
+    t.backend.on('/Yahoo/search_handle', reply(rows(3), 2), reply(rows(2, 4), 2));
+    const drawnAtAsk: number[] = [];
+    t.backend.on('/crontab/getimg.php', (req) => {
+      drawnAtAsk.push(t.win(WIN)?.querySelectorAll('.row').length ?? 0);
+      return `https://img.test/small/${encodeURIComponent(req.body.i ?? '')}`;
+    });
+    t.backend.hold = true;
+    t.shell.windows.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+    await t.settle();
+    t.backend.flush(); // the listing reply
+    await t.settle();
+    const asks = t.backend.sent('/crontab/getimg.php');
+    // all three are out before any answer came back
+    expect(asks.map((r) => r.url)).toEqual(Array(3).fill('https://img.test/crontab/getimg.php'));
+    expect(asks.map((r) => r.fields)).toEqual(rows(3).map((r) => [['i', r.img_url], ['small', '1']]));
+    const pics = () => [...(t.win(WIN)?.querySelectorAll<HTMLImageElement>('.pic') ?? [])].map((i) => i.getAttribute('src'));
+    expect(pics().every((s) => s?.endsWith('placeholder.svg'))).toBe(true);
+    t.backend.flush();
+    await t.settle();
+    expect(drawnAtAsk).toEqual([3, 3, 3]);
+    expect(pics()).toEqual(rows(3).map((r) => `https://img.test/small/${encodeURIComponent(r.img_url)}`));
+    t.backend.hold = false;
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(drawnAtAsk).toEqual([3, 3, 3, 5, 5]);
+  });
+
+  it('keeps the placeholder when the proxy fails or answers something that is not a web address', async () => {
+    t = await createTestApp();
+    t.backend.on('/Yahoo/search_handle', reply(rows(2), 1));
+    t.backend.on('/crontab/getimg.php', '', 'javascript:alert(1)');
+    await t.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+    const pics = [...(t.win(WIN)?.querySelectorAll<HTMLImageElement>('.pic') ?? [])].map((i) => i.getAttribute('src'));
+    expect(pics.every((s) => s?.endsWith('placeholder.svg'))).toBe(true);
+  });
+
+  it('a tap on a row picture or text opens the item view for its auction number', async () => {
+    await openListing();
+    // looked at at once: the item view closes itself later when its stand-in reply is empty
+    el('.row[data-item="x1000002"] .pic').click();
+    expect(t.shell.windows.top()?.name).toBe('bidview_win');
+    expect(t.shell.windows.top()?.params).toEqual({ item_id: 'x1000002' });
+    t.shell.windows.close('bidview_win');
+    el('.row[data-item="x1000003"] .info').click();
+    expect(t.shell.windows.top()?.params).toEqual({ item_id: 'x1000003' });
+  });
+});
+
+describe('watch star', () => {
+  const star = (item: string) => el(`.row[data-item="${item}"] .star`);
+
+  it('signed out: opens user_login and sends nothing', async () => {
+    await openListing({ token: '' });
+    star('x1000001').click();
+    await t.settle();
+    expect(t.backend.sent('/Bidview/set_watch')).toHaveLength(0);
+    expect(t.backend.sent('/User/Watch/watch_item_del')).toHaveLength(0);
+    expect(t.shell.windows.stack.map((w) => w.name)).toContain('user_login');
+  });
+
+  it('adds with set_watch on "收藏成功", removes with watch_item_del on any text', async () => {
+    await openListing({ token: 'tok' });
+    t.backend.on('/Bidview/set_watch', '收藏成功');
+    t.backend.on('/User/Watch/watch_item_del', '1');
+    star('x1000002').click();
+    await t.settle();
+    expect(t.backend.sent('/Bidview/set_watch').map((r) => r.fields)).toEqual([[['token', 'tok'], ['item_id', 'x1000002']]]);
+    expect(star('x1000002').classList.contains('on')).toBe(true);
+    star('x1000002').click();
+    await t.settle();
+    expect(t.backend.sent('/User/Watch/watch_item_del').map((r) => r.fields)).toEqual([[['token', 'tok'], ['item_id', 'x1000002']]]);
+    expect(star('x1000002').classList.contains('on')).toBe(false);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['收藏成功', '已删除收藏']);
+  });
+
+  it('a watched row starts highlighted; failures alert and leave the star', async () => {
+    const list = rows(2);
+    (list[0] as Record<string, string>).is_watch = '1';
+    await openListing({ token: 'tok', replies: [reply(list, 1)] });
+    t.backend.on('/Bidview/set_watch', '请先登录');
+    t.backend.on('/User/Watch/watch_item_del', '');
+    expect(star('x1000001').classList.contains('on')).toBe(true);
+    star('x1000001').click();
+    await t.settle();
+    star('x1000002').click();
+    await t.settle();
+    expect(t.shell.dialogs.texts('alert')).toEqual(['操作错误', '请先登录']);
+    expect(star('x1000001').classList.contains('on')).toBe(true);
+    expect(star('x1000002').classList.contains('on')).toBe(false);
+    expect(t.shell.dialogs.texts('toast')).toEqual([]);
+  });
+});
