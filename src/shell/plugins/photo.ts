@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 
@@ -67,7 +68,8 @@ export function browserPhoto(): PhotoPlugin {
         onChange,
         beforeClose,
       });
-      report('show');
+      // reported once the viewer is on the page, so its stacking level can be read
+      void nextTick(() => report('show'));
     },
     getIndex: () => index,
     close() {

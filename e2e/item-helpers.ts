@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+
+/** A member and an auction of this test alone (the stand-in's test hook). */
+export async function setupItem(base: string, endIn = 7200): Promise<{ token: string; item_id: string }> {
+  const res = await fetch(`${base}/__test/item/setup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `end_in=${endIn}`,
+  });
+  return (await res.json()) as { token: string; item_id: string };
+}
+
+/** Sign the page in before the client starts, as a stored login would. */
+export async function signIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token);
+}
+
+/** Open a window through the client's own shell, as a screen of another subsystem would. */
+export async function openWindow(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      type ShellLike = { windows: { open(n: string, p: unknown, o: unknown): void } };
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null;
+      const provides = host?.__vue_app__?._context.provides ?? {};
+      const shell = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s] as Partial<ShellLike> | undefined)
+        .find((v): v is ShellLike => !!v && typeof v === 'object' && 'windows' in v && 'events' in v);
+      shell?.windows.open(n as string, p, { restart: true });
+    },
+    [name, params] as const,
+  );
+}
