@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+import { orderAmounts } from './rules';
+
+let t: TestApp;
+afterEach(() => t?.unmount());
+
+const SECKEY = '0123456789abcdef0123456789abcdef';
+
+async function openPurchase(opts: { token?: string; isOld?: string; uid?: string | null; store?: Record<string, unknown> } = {}): Promise<void> {
+  t = await createTestApp({ token: opts.token ?? 'tok', store: opts.store });
+  t.backend.onJson('/Index/get_user_meg', { is_old: opts.isOld ?? '1' });
+  t.backend.on('/Index/getRandId', 'G20261222');
+  if (opts.uid !== null) t.backend.onJson('/Index/getUserInfo', { uid: opts.uid ?? '1001' });
+  await t.open('purchase');
+}
+
+const input = (name: string): HTMLInputElement => {
+  const el = t.win('purchase')?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  if (!el) throw new Error(`no ${name}`);
+  return el;
+};
+async function fill(values: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(values)) {
+    const el = input(k);
+    el.value = v;
+    el.dispatchEvent(new Event('input'));
+  }
+  await t.settle();
+}
+const FULL = { item_url: 'https://shop.test/p/1', item_name: '铁壶', item_price: '12800', quantity: '2', others: '黑色' };
+
+describe('shop purchase', () => {
+  it('sends its three requests together at opening, in the backend field order', async () => {
+    await openPurchase();
+    expect(t.backend.requests.map((r) => [r.path, r.fields])).toEqual([
+      ['/Index/get_user_meg', [['token', 'tok']]],
+      ['/Index/getRandId', [['seckey', SECKEY]]],
+      ['/Index/getUserInfo', [['token', 'tok'], ['seckey', SECKEY]]],
+    ]);
+    expect(t.shell.device.state.statusBar).toBe('light');
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+    [1, true],
+  ])('is_old %j shows the directory: %s', async (isOld, shown) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/Index/get_user_meg', { is_old: isOld });
+    await t.open('purchase');
+    const text = t.textOf('purchase');
+    expect(text.includes('热门代购精品网站分类')).toBe(shown);
+    expect(text).toContain('加入购物车');
+    expect(text).toContain('确认代购');
+    if (shown) {
+      const names = [...(t.win('purchase')?.querySelectorAll('.dir-index button') ?? [])].map((b) => b.textContent);
+      expect(names).toEqual(['综合性热门代购', '工艺品  茶道具', '音频', '渔具', '数码产品', '手表', '流行服饰  包包', '奢侈品', '动漫  手办', '户外活动', '明星周边', '汽车  配件']);
+      const tiles = [...(t.win('purchase')?.querySelectorAll('.dir-section') ?? [])].map((s) => s.querySelectorAll('.tile').length);
+      expect(tiles).toEqual([8, 8, 2, 8, 2, 3, 10, 1, 6, 6, 5, 3]);
+    }
+  });
+
+  it('a shop tile opens japan_win with its address; japan_win names its frame after it', async () => {
+    await openPurchase();
+    t.win('purchase')?.querySelector<HTMLElement>('.tile')?.click();
+    await t.settle();
+    expect(t.shell.windows.top()?.name).toBe('japan_win');
+    const url = t.shell.windows.top()?.params.yahoo_url;
+    expect(url).toBe('/pages/shop/1.html');
+    const frame = t.win('japan_win')?.querySelector('iframe');
+    expect(frame?.getAttribute('name')).toBe(url);
+    expect(t.textOf('japan_win')).toContain('日本代购');
+    expect(t.shell.device.state).toMatchObject({ statusBar: 'dark', statusColor: '#03a9f4' });
+  });
+
+  it('adding to an empty cart stores one line with key 1, check true and Amount_type JPY, then opens the cart', async () => {
+    await openPurchase();
+    await fill({ ...FULL, quantity: '两个' });
+    await t.tap('purchase', '加入购物车');
+    const cart = t.shell.store.get<Record<string, unknown>[]>('cartList');
+    expect(cart).toEqual([
+      { key: 1, goods_id: 'G20261222', seller: '', name: '铁壶', price: '12800', num: '两个', other: '黑色', url: 'https://shop.test/p/1', theurl: '', check: true, Amount_type: 'JPY', uid: '1001' },
+    ]);
+    expect(Object.keys(cart?.[0] ?? {})).toEqual(['key', 'goods_id', 'seller', 'name', 'price', 'num', 'other', 'url', 'theurl', 'check', 'Amount_type', 'uid']);
+    expect(t.shell.dialogs.texts('alert')).toEqual(['加入购物车成功！']);
+    expect(t.shell.windows.top()?.name).toBe('shopcar');
+  });
+
+  it('a further line gets one more than the last key and the same goods number', async () => {
+    await openPurchase({ store: { cartList: [{ key: 4, name: 'a', price: '100', num: '1', check: true }] } });
+    await fill(FULL);
+    await t.tap('purchase', '加入购物车');
+    await t.open('purchase');
+    await t.tap('purchase', '加入购物车');
+    const cart = t.shell.store.get<Record<string, unknown>[]>('cartList') ?? [];
+    expect(cart.map((l) => [l.key, l.goods_id ?? null])).toEqual([[4, null], [5, 'G20261222'], [6, 'G20261222']]);
+  });
+
+  it.each([
+    ['item_url', '请填写完整信息！'],
+    ['item_name', '请填写完整信息！'],
+    ['item_price', '请填写完整信息！'],
+    ['quantity', '请填写完整信息！'],
+    ['others', null],
+  ])('both buttons refuse an empty %s first', async (field, message) => {
+    await openPurchase({ uid: '' });
+    await fill({ ...FULL, [field]: '' });
+    for (const button of ['加入购物车', '确认代购']) await t.tap('purchase', button);
+    // with the form complete the next check is the member number
+    expect(t.shell.dialogs.texts('alert')).toEqual(Array(2).fill(message ?? '请先登录！'));
+    expect(t.shell.store.get('cartList')).toBeUndefined();
+    expect(t.shell.store.get('cartInfo')).toBeUndefined();
+  });
+
+  it('no reply to getUserInfo: both buttons answer "请先登录！"', async () => {
+    await openPurchase({ uid: null });
+    await fill(FULL);
+    await t.tap('purchase', '加入购物车');
+    await t.tap('purchase', '确认代购');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['请先登录！', '请先登录！']);
+    expect(t.shell.windows.top()?.name).toBe('purchase');
+  });
+
+  it('"确认代购" asks for the member again, stores cartInfo and opens purchaseorder with it', async () => {
+    await openPurchase();
+    await fill(FULL);
+    t.backend.clear();
+    await t.tap('purchase', '确认代购');
+    expect(t.backend.requests.map((r) => r.path)).toContain('/Index/getUserInfo');
+    const order = { item_url: 'https://shop.test/p/1', item_name: '铁壶', item_price: '12800', quantity: '2', others: '黑色' };
+    expect(t.shell.store.get('cartInfo')).toEqual(order);
+    expect(t.shell.windows.stack.find((w) => w.name === 'purchaseorder')?.params).toEqual({ formData: order });
+  });
+});
+
+describe('cart window', () => {
+  const lines = [
+    { key: 1, name: '铁壶', price: '12800', num: '2', check: true, Amount_type: 'JPY' },
+    { key: 2, name: '茶碗', price: '3000', num: '1', check: true, Amount_type: 'JPY' },
+    { key: 3, name: '怪价', price: 'abc', num: '3', check: true, Amount_type: 'JPY' },
+  ];
+
+  it('sums the ticked lines in yen, unticks and removes lines and keeps that in cartList', async () => {
+    t = await createTestApp({ store: { cartList: lines } });
+    await t.open('shopcar');
+    const sum = () => t.win('shopcar')?.querySelector('.sum')?.textContent?.replace(/\s+/g, '');
+    expect(sum()).toBe('合计：28,600JPY');
+    const boxes = () => [...(t.win('shopcar')?.querySelectorAll<HTMLInputElement>('input[type=checkbox]') ?? [])];
+    boxes()[0]?.dispatchEvent(new Event('change'));
+    await t.settle();
+    expect(sum()).toBe('合计：3,000JPY');
+    expect(t.shell.store.get<{ check: boolean }[]>('cartList')?.map((l) => l.check)).toEqual([false, true, true]);
+    t.shell.dialogs.confirmAnswers.push(false, true);
+    await t.tap('shopcar', '删除');
+    expect(t.shell.store.get<unknown[]>('cartList')).toHaveLength(3);
+    await t.tap('shopcar', '删除');
+    expect(t.shell.store.get<{ key: number }[]>('cartList')?.map((l) => l.key)).toEqual([2, 3]);
+    expect(sum()).toBe('合计：3,000JPY');
+  });
+
+  it('an absent cart reads as empty', async () => {
+    t = await createTestApp();
+    await t.open('shopcar');
+    expect(t.textOf('shopcar')).toContain('购物车是空的');
+    expect(t.textOf('shopcar')).toContain('合计：0 JPY');
+  });
+});
+
+describe('order form', () => {
+  it.each([
+    ['12800', 2, 4.8, { goods: 25600, tax: 2560, total: 28660, rmb: '1375.68' }],
+    ['1005', 1, 4.8, { goods: 1005, tax: 101, total: 1606, rmb: '77.09' }],
+    ['1004', 1, null, { goods: 1004, tax: 100, total: 1604, rmb: '' }],
+    ['abc', 3, 4.8, { goods: 0, tax: 0, total: 500, rmb: '24.00' }],
+  ])('unit %j × %i at rate %j', (unit, qty, rate, expected) => {
+    expect(orderAmounts(unit, qty, rate)).toEqual(expected);
+  });
+
+  it('shows the lines, follows the quantity buttons, and "提交订单" keeps the form', async () => {
+    t = await createTestApp({ token: 'tok', store: { user_info: { uid: '1', left_money: '1234567' } } });
+    t.backend.on('/Index/get_rate', '4.8');
+    await t.open('purchaseorder', { formData: { item_url: 'u', item_name: '铁壶', item_price: '1000', quantity: '2', others: '' } });
+    expect(t.backend.sent('/Index/get_rate')[0]?.method).toBe('GET');
+    const text = () => t.textOf('purchaseorder').replace(/\s+/g, '');
+    expect(text()).toContain('填写代购单');
+    expect(text()).toContain('日元：人民币=1:0.048');
+    expect(text()).toContain('余额支付');
+    expect(text()).toContain('你当前余额：1,234,567JPY');
+    expect(text()).toContain('服务费：0预付费：500商品价格：2,000JPY消费税：200JPY总计：2,700JPY');
+    expect(text()).toContain('实付款：2,700JPY约129.60RMB');
+    await t.tap('purchaseorder', '+');
+    expect(text()).toContain('商品价格：3,000JPY消费税：300JPY总计：3,800JPY');
+    for (let i = 0; i < 4; i++) await t.tap('purchaseorder', '−');
+    expect(text()).toContain('商品价格：1,000JPY');
+    await t.tap('purchaseorder', '提交订单');
+    expect(t.shell.dialogs.texts('alert')).toHaveLength(1);
+    expect(t.backend.requests.map((r) => r.path)).toEqual(['/Index/get_rate']);
+    expect(t.shell.windows.top()?.name).toBe('purchaseorder');
+    await t.tap('purchaseorder', '修改');
+    expect(t.shell.windows.isOpen('purchaseorder')).toBe(false);
+  });
+});
