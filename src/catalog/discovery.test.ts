@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+
+let t: TestApp;
+afterEach(() => t?.unmount());
+
+const TREE = [
+  { name: '茶道具', level2List: [{ name: '品牌', level3List: [{ img: 'tile_tea_1.svg', query: '南部鉄器', type: 'keyword' }, { img: 'tile_tea_2.svg', query: '京焼', type: 'keyword' }] }, { name: '空组', level3List: [] }] },
+  { name: '手表', level2List: [{ name: '表', level3List: [{ img: 'tile_watch_1.svg', query: 'seller_x', type: 'seller' }] }] },
+];
+
+describe('search window', () => {
+  it('opens on "我的搜索" and gives each tab frame its top position', async () => {
+    t = await createTestApp();
+    await t.open('search_win');
+    const tabs = [...(t.win('search_win')?.querySelectorAll('.tab') ?? [])];
+    expect(tabs.map((b) => b.textContent)).toEqual(['我的搜索', '热门搜索', '热门卖家', 'YAHOO分类']);
+    expect(tabs.map((b) => b.classList.contains('active'))).toEqual([true, false, false, false]);
+    expect(t.win('search_win')?.querySelector('.shell-frame')?.getAttribute('data-frame')).toBe('search_his_frm');
+    expect(t.win('search_win')?.querySelector('input')?.placeholder).toBe('关键字、拍卖编号、卖家账号');
+  });
+
+  it('switching from "热门卖家" away and back asks for the sellers again; a row opens the seller listing', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/fn_hot_seller', [{ query: 'seller_a', name: '卖家甲' }, { query: 'seller_b', name: '卖家乙' }]);
+    await t.open('search_win');
+    await t.tap('search_win', '热门卖家');
+    expect(t.textOf('search_win')).toContain('卖家甲卖家乙');
+    await t.tap('search_win', '我的搜索');
+    await t.tap('search_win', '热门卖家');
+    expect(t.backend.sent('/IndexData/fn_hot_seller')).toHaveLength(2);
+    expect(t.win('search_win')?.querySelectorAll('.row')).toHaveLength(2);
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap('search_win', '卖家乙');
+    expect(open.mock.calls[0]?.slice(0, 3)).toEqual(['showgoods_win', { query: 'seller_b', type: 'seller' }, { restart: true, pane: 'showgoods_sel' }]);
+  });
+
+  it.each([
+    ['', null, null],
+    ['b1234567890', 'bidview_win', { item_id: 'b1234567890' }],
+    ['手表', 'showgoods_win', { query: '手表', type: 'keyword' }],
+    ['   ', 'showgoods_win', { query: '   ', type: 'keyword' }],
+  ])('the enter key with %j opens %s', async (text, win, params) => {
+    t = await createTestApp();
+    await t.open('search_win');
+    const open = vi.spyOn(t.shell.windows, 'open');
+    const input = t.win('search_win')?.querySelector('input') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    input.closest('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await t.settle();
+    if (win === null) {
+      expect(t.shell.dialogs.texts('toast')).toEqual(['请输入搜索词']);
+      expect(open).not.toHaveBeenCalled();
+    } else expect(open.mock.calls[0]?.slice(0, 2)).toEqual([win, params]);
+  });
+
+  it('the search button routes the same way', async () => {
+    t = await createTestApp();
+    await t.open('search_win');
+    const open = vi.spyOn(t.shell.windows, 'open');
+    const input = t.win('search_win')?.querySelector('input') as HTMLInputElement;
+    input.value = 'x123456';
+    input.dispatchEvent(new Event('input'));
+    t.win('search_win')?.querySelector<HTMLElement>('.search-btn')?.click();
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: 'x123456', type: 'keyword' }]);
+  });
+});
+
+describe('hot categories', () => {
+  it('shows level-1 category 0 without a tap, then the tapped one; empty groups keep their title', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/get_yahoo_class', TREE);
+    await t.open('yahoo_hot_win');
+    // the column and the frame each ask for the tree
+    expect(t.backend.sent('/IndexData/get_yahoo_class')).toHaveLength(2);
+    expect([...(t.win('yahoo_hot_win')?.querySelectorAll('.hot-col li') ?? [])].map((l) => l.textContent)).toEqual(['茶道具', '手表']);
+    const frame = () => t.win('yahoo_hot_win')?.querySelector('[data-frame="yahoo_hot_frm"]');
+    expect([...(frame()?.querySelectorAll('h4') ?? [])].map((h) => h.textContent)).toEqual(['品牌', '空组']);
+    expect(frame()?.querySelectorAll('.tile')).toHaveLength(2);
+    await t.tap('yahoo_hot_win', '手表');
+    expect([...(frame()?.querySelectorAll('h4') ?? [])].map((h) => h.textContent)).toEqual(['表']);
+    const open = vi.spyOn(t.shell.windows, 'open');
+    frame()?.querySelector<HTMLElement>('.tile')?.click();
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: 'seller_x', type: 'seller' }]);
+    expect(t.win('yahoo_hot_win')?.querySelector('input')?.placeholder).toBe('搜索日本雅虎竞拍品');
+  });
+
+  it('works the same as the search window tab', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/get_yahoo_class', TREE);
+    await t.open('search_win');
+    await t.tap('search_win', '热门搜索');
+    await t.tap('search_win', '手表');
+    const frame = t.win('search_win')?.querySelector('[data-frame="yahoo_hot_frm_search"]');
+    expect(frame?.querySelector('.tile')?.getAttribute('src')).toMatch(/img\/catalog\/tile\/tile_watch_1\.svg$/);
+  });
+
+  it('a failed tree leaves the frame empty and a column tap shows nothing', async () => {
+    t = await createTestApp();
+    // the frame asks before the column (it mounts first)
+    t.backend.on('/IndexData/get_yahoo_class', '', JSON.stringify(TREE));
+    await t.open('yahoo_hot_win');
+    await t.tap('yahoo_hot_win', '手表');
+    expect(t.win('yahoo_hot_win')?.querySelectorAll('.tile')).toHaveLength(0);
+  });
+});
+
+describe('category menu', () => {
+  it('walks two levels and sends the sub-category id, not its name, as the query', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/get_menu_list', [{ id: 23336, name_cn: '数码家电' }, { id: 23000, name_cn: '女性时尚' }]);
+    t.backend.onJson('/IndexData/get_menu_list_second', [{ id: 2084261680, name_cn: '相机' }]);
+    await t.open('yahoo_menu_first_win');
+    expect(t.textOf('yahoo_menu_first_win')).toBe('Yahoo分类菜单数码家电女性时尚');
+    await t.tap('yahoo_menu_first_win', '数码家电');
+    expect(t.shell.windows.top()?.params).toEqual({ id: '23336', yahoo_title: '数码家电' });
+    expect(t.backend.sent('/IndexData/get_menu_list_second')[0]?.fields).toEqual([['id', '23336']]);
+    expect(t.textOf('yahoo_menu_second_win')).toBe('数码家电相机');
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap('yahoo_menu_second_win', '相机');
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: '2084261680', type: 'cate' }]);
+  });
+});
+
+describe('announcements', () => {
+  const page = (ids: number[], total_pages: number) =>
+    JSON.stringify({ total_pages, list: ids.map((id) => ({ id: String(id), title: `公告${id}`, createTime: '2026-12-01' })) });
+
+  it('a list of one page loads no second page; rows open the announcement', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/announce', page([144, 143], 1));
+    await t.open('announce_win');
+    for (let i = 0; i < 3; i++) {
+      t.shell.events.broadcast('scrolltobottom');
+      await t.settle();
+    }
+    expect(t.backend.sent('/IndexData/announce').map((r) => r.fields)).toEqual([[['page', '1']]]);
+    expect(t.textOf('announce_win')).toBe('Zelnaro网公告公告1442026-12-01公告1432026-12-01');
+    await t.tap('announce_win', '公告143');
+    expect(t.shell.windows.top()?.params).toEqual({ id: '143' });
+  });
+
+  it('pages on and adds no notice for an empty page', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/announce', page([3, 2], 3), page([], 3));
+    await t.open('announce_win');
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(t.backend.sent('/IndexData/announce').map((r) => r.body.page)).toEqual(['1', '2']);
+    expect(t.textOf('announce_win')).not.toContain('没有数据');
+  });
+
+  it('banner 1 and the list show the same card for announcement 143', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/announce_meg', (req) =>
+      req.body.id === '143' ? JSON.stringify({ title: '年末大促', content: '<p>减免<img src=x onerror="window.bad=1"></p>', createTime: '2026-12-18' }) : '',
+    );
+    await t.open('announce_meg_win', { id: 143 });
+    const fromBanner = t.textOf('announce_meg_win');
+    expect(fromBanner).toBe('Zelnaro网公告年末大促减免2026-12-18');
+    expect(t.win('announce_meg_win')?.querySelector('[onerror]')).toBeNull();
+    t.shell.windows.close('announce_meg_win');
+    await t.open('announce_meg_win', { id: '143' });
+    expect(t.textOf('announce_meg_win')).toBe(fromBanner);
+    expect(t.backend.sent('/IndexData/announce_meg').map((r) => r.fields)).toEqual([[['id', '143']], [['id', '143']]]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+});
+
+describe('small windows', () => {
+  it.each([
+    [2, 'activity2.svg'],
+    [8, 'activity8.svg'],
+    [9, null],
+  ])('activity_win %i shows %s', async (id, pic) => {
+    t = await createTestApp();
+    await t.open('activity_win', { id });
+    expect(t.textOf('activity_win')).toBe('活动');
+    const src = t.win('activity_win')?.querySelector('img.campaign')?.getAttribute('src') ?? null;
+    expect(src === null ? null : src.replace(/^.*\//, '')).toBe(pic);
+  });
+
+  it('rate_web_win shows the bank rate page in a web frame', async () => {
+    t = await createTestApp();
+    await t.open('rate_web_win');
+    expect(t.textOf('rate_web_win')).toBe('汇率参考');
+    expect(t.win('rate_web_win')?.querySelector('iframe')?.getAttribute('src')).toBe('https://bank.test/rate');
+  });
+});
