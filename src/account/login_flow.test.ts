@@ -42,7 +42,7 @@ describe('entering a login-flow screen signs the member out', () => {
   it('back returns to the user centre closing everything above it when it is open', async () => {
     t = await createTestApp({ token: '' });
     await t.open('user_index_win');
-    await t.open('bidview_win');
+    await t.open('addr_win');
     await t.open('user_login');
     await t.open('user_register');
     t.win('user_register')?.querySelector<HTMLButtonElement>('.win-back')?.click();

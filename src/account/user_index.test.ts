@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test/harness';
+
+let t: TestApp;
+afterEach(() => t?.unmount());
+
+const INFO = {
+  uid: '1001',
+  TrueName: '张三',
+  header_img: '',
+  telphone: '13800138000',
+  Email: 'a@b.cn',
+  left_money: '1234567',
+  MarginAcount: '12345.6',
+  coupon_count: '3',
+  pay1_count: '2',
+  pckg_count: '0',
+  pay2_count: '5',
+  is_view: '1',
+};
+const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
+const badges = (): string[] => [...(t.win('user_index_win')?.querySelectorAll('.uc-badge') ?? [])].map((b) => b.textContent ?? '');
+const text = (): string => t.textOf('user_index_win');
+
+async function refresh(): Promise<void> {
+  const scroll = t.wrapper.findComponent({ name: 'ShellScroll' });
+  (scroll.props('refresh') as () => void)();
+  await t.settle();
+}
+
+describe('user centre', () => {
+  it('without a token: no user-info request, the return dot is asked, entries open the login', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/User/ReturnPckg/fn_return_dot', { status_8: '0', status_10: '1' });
+    await t.open('user_index_win');
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(0);
+    expect(t.backend.sent('/User/ReturnPckg/fn_return_dot')[0]?.fields).toEqual([['token', '']]);
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).not.toBeNull();
+    expect(text()).toContain('登陆/注册');
+    expect(text()).toContain('0JPY');
+    expect(text()).toContain('购物车');
+    expect(text()).not.toContain('竞拍状态');
+    await t.tap('user_index_win', '收货地址管理');
+    expect(names()).toEqual(['user_index_win', 'user_login']);
+  });
+
+  it('a reply without uid leaves the token as the empty text and user_info holding that reply', async () => {
+    t = await createTestApp({ token: 'old', store: { user_info: INFO } });
+    const refusal = { status: 0, msg: '请先登录' };
+    t.backend.onJson('/User/Index/user_index_allmeg', refusal);
+    await t.open('user_index_win');
+    expect(t.backend.sent('/User/Index/user_index_allmeg')[0]?.fields).toEqual([['token', 'old']]);
+    expect(t.shell.storage.getItem('token')).toBe('""');
+    expect(t.shell.store.get('user_info')).toEqual(refusal);
+    expect(text()).toContain('登陆/注册');
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    // the member is signed out for every other screen too
+    await t.tap('user_index_win', '会员信息');
+    expect(names()).toEqual(['user_index_win', 'user_login']);
+  });
+
+  it('shows the member: amounts grouped in thousands, coupons, badges above 0, bid status by is_view', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    t.backend.onJson('/User/ReturnPckg/fn_return_dot', { status_8: '0', status_10: '0' });
+    await t.open('user_index_win');
+    expect(text()).toContain('张三');
+    expect(text()).toContain('13800138000');
+    expect(text()).toContain('1,234,567JPY');
+    expect(text()).toContain('12,345RMB');
+    expect(text()).toContain('3张');
+    expect(badges()).toEqual(['2', '5']);
+    expect(text()).toContain('竞拍状态');
+    expect(text()).not.toContain('购物车');
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).toBeNull();
+    expect(t.shell.store.get('user_info')).toEqual(INFO);
+    expect(t.shell.store.get('token')).toBe('tok');
+  });
+
+  it('"新用户" for an empty name; pull-to-refresh reloads and hides a badge that fell to 0', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on(
+      '/User/Index/user_index_allmeg',
+      JSON.stringify({ ...INFO, TrueName: '', pckg_count: '3', is_view: '0' }),
+      JSON.stringify({ ...INFO, pay1_count: '0', pckg_count: '0', pay2_count: '0', is_view: '0' }),
+    );
+    await t.open('user_index_win');
+    expect(text()).toContain('新用户');
+    expect(badges()).toEqual(['2', '3', '5']);
+    expect(text()).toContain('购物车');
+    await refresh();
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(2);
+    expect(t.backend.sent('/User/ReturnPckg/fn_return_dot')).toHaveLength(2);
+    expect(badges()).toEqual([]);
+  });
+
+  it('the push binding uses the record of the previous load and then sends add_push', async () => {
+    const binds: [string, string][] = [];
+    t = await createTestApp({ token: 'tok', store: { user_info: { uid: '77', TrueName: '旧名' } } });
+    t.shell.plugins.push = { bind: async (name, id) => (binds.push([name, id]), true) };
+    t.backend.onJson('/User/Index/user_index_allmeg', { ...INFO, TrueName: '新名' });
+    await t.open('user_index_win');
+    expect(binds).toEqual([['旧名', '77']]);
+    expect(t.backend.sent('/User/Public/add_push')[0]?.fields).toEqual([['token', 'tok']]);
+  });
+
+  it('the first start after a login binds nothing; a failed binding sends no add_push', async () => {
+    const binds: string[] = [];
+    t = await createTestApp({ token: 'tok' });
+    t.shell.plugins.push = { bind: async (_n, id) => (binds.push(id), false) };
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    await t.open('user_index_win');
+    expect(binds).toEqual([]);
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    expect(binds).toEqual(['1001']);
+    expect(t.backend.sent('/User/Public/add_push')).toHaveLength(0);
+  });
+
+  it('logout asks "确实要退出吗？"; "取消" keeps the member, "确定" signs out and rebuilds signed out', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    await t.open('user_index_win');
+    t.shell.dialogs.confirmAnswers.push(false, true);
+    await t.tap('user_index_win', '退出登录');
+    expect(t.shell.dialogs.texts('confirm')).toEqual(['确实要退出吗？']);
+    expect(t.shell.store.get('token')).toBe('tok');
+    await t.tap('user_index_win', '退出登录');
+    expect(t.shell.store.get('token')).toBeUndefined();
+    expect(t.shell.store.get('user_info')).toBeUndefined();
+    expect(text()).toContain('登陆/注册');
+    expect(text()).toContain('0JPY');
+    expect(badges()).toEqual([]);
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(1);
+    expect(t.backend.requests.every((r) => !r.path.includes('logout'))).toBe(true);
+  });
+
+  it('logging in again (reload, then the window opened again) restarts the frame with the new record', async () => {
+    t = await createTestApp({ token: '' });
+    t.backend.onJson('/User/Index/user_index_allmeg', { ...INFO, is_view: '0' });
+    await t.open('user_index_win');
+    await t.open('user_login');
+    t.app.session.signedIn('tok2');
+    await t.settle();
+    expect(names()).toEqual(['user_login', 'user_index_win']);
+    expect(t.backend.sent('/User/Index/user_index_allmeg').at(-1)?.fields).toEqual([['token', 'tok2']]);
+    expect(text()).toContain('张三');
+    expect(text()).toContain('购物车');
+    // opened again while open: the frame starts afresh
+    const before = t.backend.sent('/User/Index/user_index_allmeg').length;
+    await t.open('user_index_win');
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(before + 1);
+  });
+
+  it('the tabs and the back button return to the root or open their screens', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    await t.open('user_index_win');
+    await t.open('addr_win');
+    t.shell.windows.open('user_index_win');
+    await t.settle();
+    await t.tap('user_index_win', '首页');
+    expect(names()).toEqual(['index_win']);
+    await t.open('user_index_win');
+    t.win('user_index_win')?.querySelector<HTMLButtonElement>('.win-back')?.click();
+    await t.settle();
+    expect(names()).toEqual(['index_win']);
+  });
+});
