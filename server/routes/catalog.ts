@@ -31,8 +31,13 @@ interface AuctionRow {
   bidorbuy: number;
 }
 
+/** This service's own origin as a browser writes it (no default port). */
 function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  try {
+    return new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return '';
+  }
 }
 
 function firstImage(images: string): string {
@@ -306,10 +311,9 @@ export const catalogRoutes: RouteModule = {
 
     app.post('/crontab/getimg.php', async (req, reply) => {
       const i = field(body(req), 'i');
-      let own: string;
+      const own = originOf(req);
       let url: URL;
       try {
-        own = new URL(originOf(req)).origin;
         url = new URL(i, own);
       } catch {
         return sendText(reply, '');
