@@ -45,7 +45,14 @@ export interface TestApp {
  * opened unless `root` is set; tests open the screen they look at.
  */
 export async function createTestApp(
-  opts: { settings?: Partial<Settings>; token?: string; store?: Record<string, unknown>; root?: boolean } = {},
+  opts: {
+    settings?: Partial<Settings>;
+    token?: string;
+    store?: Record<string, unknown>;
+    root?: boolean;
+    /** Receives every error Vue catches in a screen (setup, render, watchers, handlers). */
+    onError?: (err: unknown, info: string) => void;
+  } = {},
 ): Promise<TestApp> {
   const shell = createFakeShell({ resolve: resolveScreen, onUnknown: (s) => comingSoon(s) });
   const settings = normalizeSettings({ ...TEST_SETTINGS, ...opts.settings });
@@ -56,7 +63,10 @@ export async function createTestApp(
   document.body.appendChild(host);
   const wrapper = mount({ render: () => h(ShellRoot, { host: shell.host }) }, {
     attachTo: host,
-    global: { provide: { [SHELL as symbol]: shell, [APP as symbol]: app } },
+    global: {
+      provide: { [SHELL as symbol]: shell, [APP as symbol]: app },
+      ...(opts.onError ? { config: { errorHandler: (err: unknown, _vm: unknown, info: string) => opts.onError?.(err, info) } } : {}),
+    },
   });
 
   async function settle(): Promise<void> {

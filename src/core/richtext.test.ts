@@ -10,6 +10,8 @@ describe('rich text', () => {
     ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
     ['<svg onload="window.__pwned=1"><circle/></svg>', ''],
     ['<div onclick="window.__pwned=1" data-x="1">d</div>', '<div>d</div>'],
+    ['<form action="/x"><input name="a"></form>', ''],
+    ['<i>a</i><script>x</script><b onclick="window.__pwned=1">b</b>', '<i>a</i><b>b</b>'],
     [12, '12'],
     [null, ''],
     [{ html: '<b>' }, ''],
