@@ -10,6 +10,7 @@ export interface HotKeyword {
 const kw = (keywords: string, query = keywords, type = 'keyword'): HotKeyword => ({ keywords, query, type });
 
 export const HOT_KEYWORDS: HotKeyword[] = [
+  kw('茶道具'),
   kw('铁壶', '鉄瓶'),
   kw('茶碗'),
   kw('相机', 'Canon'),

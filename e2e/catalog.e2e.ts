@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import { launchChromium, phonePage } from './browser';
+
+const base = inject('baseUrl');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
+
+describe('catalog road', () => {
+  it('home feed → hot keyword → listing with pictures → sort and filter → page 2 → item view', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const searches: URLSearchParams[] = [];
+    const itemViews: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/Yahoo/search_handle') searches.push(form(r));
+      if (path === '/Bidview/index') itemViews.push(form(r));
+    });
+    await page.goto(base);
+    const feed = page.locator('[data-window="index_win"] .feed');
+
+    // every section filled
+    await expect.poll(() => feed.locator('.rate').textContent()).toContain('100日元');
+    await expect.poll(() => feed.locator('.notice .line-text').textContent()).not.toBe('');
+    await expect.poll(() => feed.locator('.hot-cell').count()).toBeGreaterThan(6);
+    await expect.poll(() => feed.locator('.theme').evaluateAll((els) => els.map((e) => e.querySelectorAll('.card').length))).toEqual([6, 6, 6]);
+    await expect.poll(() => feed.locator('.seller img').count()).toBe(8);
+    expect(await feed.locator('.hot-cell').last().textContent()).toBe('更多');
+
+    await feed.locator('.hot-cell', { hasText: /^茶道具$/ }).click();
+    const listing = page.locator('[data-window="showgoods_win"]');
+    const rows = listing.locator('.row');
+    await expect.poll(() => rows.count()).toBe(20);
+    expect(searches[0]?.get('query')).toBe('茶道具');
+    expect(searches[0]?.get('type')).toBe('keyword');
+    // the placeholders give way to the proxy's small pictures
+    await expect.poll(() => listing.locator('.pic[src*="small=1"]').count()).toBe(20);
+
+    await listing.locator('.sort-tab[data-sort="cbids"]').click();
+    await expect.poll(() => searches.length).toBe(2);
+    expect([searches[1]?.get('sort'), searches[1]?.get('order'), searches[1]?.get('page')]).toEqual(['cbids', 'd', '1']);
+    const prices = async () => (await listing.locator('.price em').allTextContents()).map(Number);
+    await expect.poll(async () => {
+      const p = await prices();
+      return p.length > 1 && p.every((v, i) => i === 0 || (p[i - 1] as number) >= v);
+    }).toBe(true);
+
+    await listing.getByText('筛选', { exact: true }).first().click();
+    await listing.locator('.cond', { hasText: '个人卖家' }).click();
+    await listing.locator('.sel-foot .apply').click();
+    await expect.poll(() => searches.length).toBe(3);
+    expect([searches[2]?.get('store'), searches[2]?.get('sort'), searches[2]?.get('order')]).toEqual(['2', 'cbids', 'd']);
+    await expect.poll(() => listing.locator('[data-page="1"] .row').count()).toBe(20);
+
+    await listing.locator('.shell-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => listing.locator('[data-page="2"] .row').count()).toBeGreaterThan(0);
+    expect(searches[3]?.get('page')).toBe('2');
+    expect(searches[3]?.get('store')).toBe('2');
+
+    const row = listing.locator('[data-page="2"] .row').first();
+    const itemId = await row.getAttribute('data-item');
+    await row.locator('.info').click();
+    await expect.poll(() => page.locator('[data-window="bidview_win"]').count()).toBe(1);
+    await expect.poll(() => itemViews.map((f) => f.get('item_id'))).toContain(itemId);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('signed out, the watch star opens the login window and sends nothing', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const watches: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/Bidview/set_watch') watches.push(r.url());
+    });
+    await page.goto(base);
+    await page.locator('.hot-cell', { hasText: /^SEIKO$/ }).click();
+    const star = page.locator('[data-window="showgoods_win"] .star').first();
+    await star.click();
+    await expect.poll(() => page.locator('.shell-window').last().getAttribute('data-window')).toBe('user_login');
+    expect(watches).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
