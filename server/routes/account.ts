@@ -529,7 +529,7 @@ export const accountRoutes: RouteModule = {
     app.post('/User/UserAddr/addr_list', async (req, reply) => {
       const m = member(body(req));
       if (!m) return sendJson(reply, []);
-      const rows = db.prepare('SELECT * FROM member_addresses WHERE uid = ? ORDER BY is_default DESC, id').all(m.uid) as Record<string, unknown>[];
+      const rows = db.prepare('SELECT * FROM member_addresses WHERE uid = ? ORDER BY id').all(m.uid) as Record<string, unknown>[];
       return sendJson(reply, rows.map(addressRow));
     });
 

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage } from './browser';
+
+const base = inject('baseUrl');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface OutMessage {
+  kind: string;
+  to: string;
+  text: string;
+  at: number;
+}
+
+async function outbox(page: Page): Promise<OutMessage[]> {
+  const res = await page.request.get(`${base}/__test/outbox`);
+  return (await res.json()) as OutMessage[];
+}
+
+/** The newest message of a kind to an address, once it has arrived. */
+async function waitFor(page: Page, kind: string, to: () => Promise<string>, after = 0): Promise<string> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      const addr = await to();
+      const hit = (await outbox(page)).filter((m) => m.kind === kind && m.to === addr && m.at >= after).at(-1);
+      found = hit?.text ?? '';
+      return found;
+    })
+    .not.toBe('');
+  return found;
+}
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const field = (page: Page, name: string, placeholder: string) => win(page, name).locator(`input[placeholder="${placeholder}"]`);
+const row = (page: Page, name: string, label: string) =>
+  win(page, name).locator('label, .af-pick').filter({ has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+}
+
+async function logIn(page: Page, account: string, password: string): Promise<void> {
+  await expect.poll(() => win(page, 'user_login').isVisible()).toBe(true);
+  await field(page, 'user_login', '请输入手机号或邮箱账号').fill(account);
+  await field(page, 'user_login', '请输入密码').fill(password);
+  await win(page, 'user_login').getByText('确认登录', { exact: true }).click();
+  await expect.poll(() => win(page, 'user_index_win').locator('.uc-tel').textContent()).toContain(account);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await win(page, 'user_index_win').getByText('退出登录', { exact: true }).click();
+  await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('确实要退出吗？');
+  await confirmDialog(page);
+  await expect.poll(() => win(page, 'user_index_win').getByText('登陆/注册', { exact: true }).isVisible()).toBe(true);
+}
+
+async function verifySid(context: BrowserContext): Promise<string> {
+  return (await context.cookies(base)).find((c) => c.name === 'zln_vsid')?.value ?? '';
+}
+
+describe('account road', () => {
+  it('registers, logs in and out, and keeps an address book', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const tel = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const password = 'road-test-1';
+    await page.goto(base);
+    await page.getByText('登录', { exact: true }).click();
+    await win(page, 'user_login').getByText('立即注册', { exact: true }).click();
+
+    // registration: picture code, SMS code, then the form
+    const reg = 'user_register';
+    await expect.poll(() => win(page, reg).isVisible()).toBe(true);
+    const pictureCode = await waitFor(page, 'captcha', () => verifySid(context));
+    await field(page, reg, '请输入手机号码').fill(tel);
+    await field(page, reg, '请输入图片验证码').fill(pictureCode);
+    await win(page, reg).locator('.acc-sms').click();
+    const smsCode = await waitFor(page, 'sms', async () => tel);
+    await expect.poll(() => win(page, reg).locator('.acc-sms').textContent()).toMatch(/^\s*\d+秒\s*$/);
+    await field(page, reg, '请输入短信验证码').fill(smsCode);
+    await field(page, reg, '请输入密码').fill(password);
+    await field(page, reg, '请再次输入密码').fill(password);
+    await win(page, reg).locator('input[type="checkbox"]').check();
+    await win(page, reg).getByText('立即注册', { exact: true }).click();
+    const uc = win(page, 'user_index_win');
+    await expect.poll(() => uc.locator('.uc-tel').textContent()).toContain(tel);
+    expect(await uc.locator('.uc-name').textContent()).toBe('新用户');
+
+    // log in, out, and in again
+    await logOut(page);
+    await uc.getByText('登陆/注册', { exact: true }).click();
+    await logIn(page, tel, password);
+    expect(await uc.textContent()).toContain('0JPY');
+    await logOut(page);
+    await uc.getByText('登陆/注册', { exact: true }).click();
+    await logIn(page, tel, password);
+
+    // two addresses, the second made default, edited, the first deleted
+    await uc.getByText('收货地址管理', { exact: true }).click();
+    const list = win(page, 'addr_win');
+    await expect.poll(() => list.isVisible()).toBe(true);
+    expect(await list.locator('.addr-card').count()).toBe(0);
+    const addAddress = async (name: string, country: string, place: Record<string, string>): Promise<void> => {
+      await list.getByText('新增地址', { exact: true }).click();
+      const form = 'addr_add_win';
+      await expect.poll(() => win(page, form).isVisible()).toBe(true);
+      await row(page, form, '收件人').fill(name);
+      await row(page, form, '联系电话').fill('13912345678');
+      await win(page, form).locator('.af-pick').click();
+      await page.locator('.van-action-sheet').getByText(country, { exact: true }).click();
+      for (const [label, value] of Object.entries(place)) await row(page, form, label).fill(value);
+      await win(page, form).getByText('确认提交', { exact: true }).click();
+      await expect.poll(() => win(page, form).count()).toBe(0);
+    };
+    await addAddress('第一人', '中国', { 省: '浙江省', 市: '杭州市', 区: '西湖区', 详细地址: '文三路1号', 邮编: '310012' });
+    await addAddress('第二人', '国外', { 详细地址: '1 Main St', 邮编: '10001' });
+    const heads = () => list.locator('.addr-head').allTextContents();
+    await expect.poll(heads).toEqual(['第一人 13912345678', '第二人 13912345678']);
+    const card = (name: string) => list.locator('.addr-card').filter({ hasText: name });
+    expect(await card('第一人').locator('.addr-default.on').count()).toBe(1);
+
+    await card('第二人').getByText('默认地址').click();
+    await expect.poll(() => card('第二人').locator('.addr-default.on').count()).toBe(1);
+    expect(await card('第一人').locator('.addr-default.on').count()).toBe(0);
+
+    await card('第二人').getByText('编辑', { exact: true }).click();
+    await expect.poll(() => row(page, 'addr_add_win', '收件人').inputValue()).toBe('第二人');
+    await row(page, 'addr_add_win', '收件人').fill('第二人改');
+    await win(page, 'addr_add_win').getByText('确认提交', { exact: true }).click();
+    await expect.poll(heads).toEqual(['第一人 13912345678', '第二人改 13912345678']);
+
+    await card('第一人').getByText('删除', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('确定删除此条收货地址吗？');
+    await confirmDialog(page);
+    await expect.poll(heads).toEqual(['第二人改 13912345678']);
+    // province, city and district were never typed for this one
+    expect(await list.locator('.addr-body').textContent()).toBe('国外    1 Main St 邮编：10001');
+    expect(await card('第二人改').locator('.addr-default.on').count()).toBe(1);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
