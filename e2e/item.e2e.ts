@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phonePage } from './browser';
+import { setupItem, signIn } from './item-helpers';
+
+const base = inject('baseUrl');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Type the auction number into the search window, as a member does. */
+async function openBySearch(page: Page, itemId: string): Promise<void> {
+  await page.locator('.root-search').click();
+  const box = page.locator('[data-window="search_win"] input[type="search"]');
+  await box.fill(itemId);
+  await box.press('Enter');
+  const win = page.locator('[data-window="bidview_win"]');
+  await expect.poll(() => win.locator('.bv').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => win.locator('.bv-cover').count(), { timeout: 10_000 }).toBe(0);
+}
+
+/** A finger swipe from right to left across the middle of the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 333;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let x = 290; x >= 40; x -= 50) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(450);
+}
+
+describe('item view', () => {
+  it('bids on an auction: automatic reload, renminbi to yen, confirm, answer, updated price and status', async () => {
+    const { token, item_id: itemId } = await setupItem(base);
+    const { page, errors, context } = await phonePage(browser);
+    const loads: number[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/Bidview/index') loads.push(Date.now());
+    });
+    await signIn(page, token);
+    await page.goto(base);
+    await openBySearch(page, itemId);
+    const win = page.locator('[data-window="bidview_win"]');
+    await expect.poll(() => win.locator('.win-title').textContent()).toBe(`商品编号：${itemId}`);
+    expect(await win.locator('.bv-price').textContent()).toContain('当前价格：2,000 JPY');
+    expect(await win.locator('.bv-status').textContent()).toContain('下标状态：未出价');
+    expect(await win.locator('.bv-refresh').textContent()).toMatch(/系统将在\d+秒后自动更新数据/);
+
+    // the first automatic reload comes 10 seconds after opening
+    await expect.poll(() => loads.length, { timeout: 15_000, interval: 250 }).toBe(2);
+    const gap = (loads[1] as number) - (loads[0] as number);
+    expect(gap).toBeGreaterThan(9000);
+
+    await win.getByText('立即下标', { exact: true }).first().click();
+    const yen = win.locator('.bv-form input').nth(0);
+    const rmb = win.locator('.bv-form input').nth(1);
+    await expect.poll(() => yen.inputValue()).toBe('2100');
+    await rmb.fill('');
+    await rmb.pressSequentially('120');
+    expect(await yen.inputValue()).toBe('2500');
+    await win.getByText('确认下标', { exact: true }).click();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('下标成功，您目前是最高出价者（2,500日元）');
+    await dialog.getByText('确定', { exact: true }).click();
+    await expect.poll(() => win.locator('.bv-price').textContent()).toContain('当前价格：2,500 JPY');
+    expect(await win.locator('.bv-status').textContent()).toContain('下标状态：最高出价者');
+    expect(await win.locator('.bv-status').textContent()).toContain('下标次数：4');
+    // a manual reload refills the form with the next suggested amount
+    await win.getByText('立即下标', { exact: true }).first().click();
+    await expect.poll(() => yen.inputValue()).toBe('2600');
+    await win.getByText('取消', { exact: true }).click();
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the photo viewer opens at the tapped picture, counts swipes, and one back press closes only it', async () => {
+    const { item_id: itemId } = await setupItem(base);
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(base);
+    await openBySearch(page, itemId);
+    const win = page.locator('[data-window="bidview_win"]');
+    await win.locator('.shell-carousel-img').first().click();
+    const header = page.locator('[data-overlay="bidview_img_win"]');
+    await expect.poll(() => header.textContent()).toContain('1/5');
+    await expect.poll(() => page.locator('.zl-photo-browser').isVisible()).toBe(true);
+    await swipeLeft(page);
+    await expect.poll(() => header.textContent()).toContain('2/5');
+    await swipeLeft(page);
+    await expect.poll(() => header.textContent()).toContain('3/5');
+
+    await page.goBack();
+    await expect.poll(() => header.count()).toBe(0);
+    await expect.poll(() => page.locator('.zl-photo-browser').isVisible()).toBe(false);
+    expect(await win.count()).toBe(1);
+    // the next back press closes the item view itself
+    await page.goBack();
+    await expect.poll(() => win.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a hostile title and description show their text and run nothing', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(base);
+    await openBySearch(page, 't1000014');
+    const win = page.locator('[data-window="bidview_win"]');
+    await expect.poll(() => win.locator('.bv-title').textContent()).toBe('古伊万里 皿');
+    await win.locator('.shell-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => win.locator('.bv-desc').textContent()).toContain('状態：目立った傷や汚れなし。');
+    await win.locator('.bv-desc a').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __zlHostile?: unknown }).__zlHostile)).toBeUndefined();
+    expect(await win.locator('.rich script, .rich [onerror], .rich [href^="javascript"]').count()).toBe(0);
+    // what the page may report: the blocked handlers of the sanitiser's scratch copy and the picture "x"
+    const unexpected = errors.filter(
+      (e) => !/violates the following Content Security Policy directive/.test(e) && !/Failed to load resource.*404/.test(e),
+    );
+    expect(unexpected).toEqual([]);
+    await context.close();
+  });
+});
