@@ -146,4 +146,47 @@ describe('account road', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('signs in with the demo WeChat profiles: the bound one at once, the new one after binding', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const tel = `135${String((Date.now() * 7) % 100_000_000).padStart(8, '0')}`;
+    await page.goto(base);
+    const toReset = async (): Promise<void> => {
+      await win(page, 'user_login').getByText('忘记密码', { exact: true }).click();
+      await expect.poll(() => win(page, 'forgetpass').isVisible()).toBe(true);
+      await win(page, 'forgetpass').locator('button[aria-label="微信登录"]').click();
+    };
+    await page.getByText('登录', { exact: true }).click();
+    await toReset();
+    await page.locator('.demo-plugin').getByText('演示微信（已绑定）', { exact: true }).click();
+    const uc = win(page, 'user_index_win');
+    await expect.poll(() => uc.locator('.uc-tel').textContent()).toContain('13800138000');
+    expect(await uc.textContent()).toContain('1,234,567JPY');
+    await expect.poll(() => win(page, 'forgetpass').count()).toBe(0);
+
+    await logOut(page);
+    await uc.getByText('登陆/注册', { exact: true }).click();
+    await toReset();
+    await page.locator('.demo-plugin').getByText('演示微信（未绑定）', { exact: true }).click();
+    const bind = 'user_wxbind';
+    await expect.poll(() => win(page, bind).isVisible()).toBe(true);
+    expect(await field(page, bind, '请输入密码').isVisible()).toBe(false);
+    await field(page, bind, '请输入手机号').fill(tel);
+    const sentAt = Date.now() - 60_000;
+    await win(page, bind).getByText('发送短信', { exact: true }).click();
+    const code = await waitFor(page, 'sms', async () => tel, sentAt);
+    // a number without an account needs a password
+    await expect.poll(() => field(page, bind, '请输入密码').isVisible()).toBe(true);
+    await field(page, bind, '请输入短信验证码').fill(code);
+    await field(page, bind, '请输入密码').fill('bind-pass-1');
+    await win(page, bind).getByText('确认', { exact: true }).click();
+    await expect.poll(() => uc.locator('.uc-tel').textContent()).toContain(tel);
+
+    // the new member logs in with the password set while binding
+    await logOut(page);
+    await uc.getByText('登陆/注册', { exact: true }).click();
+    await logIn(page, tel, 'bind-pass-1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
