@@ -335,3 +335,28 @@ describe('password reset', () => {
     expect(t.backend.requests).toHaveLength(0);
   });
 });
+
+describe('secrets stay out of the console', () => {
+  it('login, SMS and registration write no password, token or SMS code to any console method', async () => {
+    const calls: unknown[][] = [];
+    for (const m of ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const) {
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void calls.push(args));
+    }
+    t = await createTestApp();
+    t.backend.on('/User/Public/login', 'tok-secret-1');
+    t.backend.onJson('/User/Index/send_smscode', { status: 1, msg: 'ok', data: { code_md5: 'md5-secret' } });
+    t.backend.onJson('/User/Public/register', { status: 1, msg: 'ok', token: 'tok-secret-2' });
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: '13800138000', 请输入密码: 'pw-secret-1' });
+    await t.tap('user_login', '确认登录');
+    await t.open('user_register');
+    await fill(t, 'user_register', { ...REG_OK, 请输入密码: 'pw-secret-2', 请再次输入密码: 'pw-secret-2', 请输入短信验证码: '918273', 请输入图片验证码: '1' });
+    await tapSms('user_register');
+    await tickConsent();
+    await t.tap('user_register', '立即注册');
+    expect(t.shell.store.get('token')).toBe('tok-secret-2');
+    const written = JSON.stringify(calls.map((args) => args.map(String)));
+    for (const secret of ['tok-secret', 'pw-secret', '918273', 'md5-secret']) expect(written).not.toContain(secret);
+  });
+});
+
