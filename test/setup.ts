@@ -41,7 +41,7 @@ if (!('scrollTo' in Element.prototype)) {
   probe.innerHTML = '<i></i><b></b>';
   const it0 = document.createNodeIterator(probe, NodeFilter.SHOW_ELEMENT);
   it0.nextNode();
-  it0.nextNode()?.remove();
+  (it0.nextNode() as Element | null)?.remove();
   const broken = it0.nextNode()?.nodeName !== 'B';
   if (broken) {
     const following = (node: Node, root: Node): Node | null => {

@@ -254,7 +254,7 @@ describe('item listing', () => {
     t.backend.flush();
     await t.settle();
     expect(drawnAtAsk).toEqual([3, 3, 3]);
-    expect(pics()).toEqual(rows(3).map((r) => `https://img.test/small/${encodeURIComponent(r.img_url)}`));
+    expect(pics()).toEqual(rows(3).map((r) => `https://img.test/small/${encodeURIComponent(String(r.img_url))}`));
     t.backend.hold = false;
     t.shell.events.broadcast('scrolltobottom');
     await t.settle();

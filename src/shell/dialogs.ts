@@ -21,6 +21,28 @@ export function createDialogHost(): DialogHost {
   }) as DialogHost;
 }
 
+/** Close the action sheet with a choice (1-based; 0 = cancelled) and hand it to the waiting caller. */
+export function finishSheet(host: DialogHost, choice: number): void {
+  const done = host.sheet.done;
+  host.sheet.show = false;
+  host.sheet.done = null;
+  done?.(choice);
+}
+
+export function finishDate(host: DialogHost, ok: boolean): void {
+  const done = host.date.done;
+  host.date.show = false;
+  host.date.done = null;
+  done?.(ok ? host.date.value : null);
+}
+
+export function finishPrompt(host: DialogHost, ok: boolean): void {
+  const done = host.prompt.done;
+  host.prompt.show = false;
+  host.prompt.done = null;
+  done?.(ok ? host.prompt.value : null);
+}
+
 /** Progress, sheet, date and prompt share one implementation for the browser and the tests. */
 export function hostedDialogs(host: DialogHost): Pick<
   Dialogs,

@@ -1,0 +1,102 @@
+/**
+ * Memory of the item view: open it by its number from the search window and close it
+ * again 50 times (with the photo viewer opened and shut by the back key each time),
+ * then compare the JS heap after a forced collection with the heap after the first
+ * cycle, and count the timers and windows left behind.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { phonePage } from '../e2e/browser';
+
+const CYCLES = 50;
+const ITEM = 't1000000';
+const HEAP_BAR = 1.1;
+
+// Keeps a registry of live timers, each tagged with whether the item view's code made it.
+const WATCH_TIMERS = `(() => {
+  const live = new Map();
+  const mine = () => /bidview|ItemView|refresh_loop/.test(new Error().stack || '');
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = st.call(window, (...a) => { live.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...args);
+    live.set(id, mine());
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.setInterval = function (fn, ms, ...args) { const id = si.call(window, fn, ms, ...args); live.set(id, mine()); return id; };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__zlTimers = () => ({ all: live.size, item: [...live.values()].filter(Boolean).length });
+})();`;
+
+async function heap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Names of the open windows, read from the client's own shell. */
+function windowsOpen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const host = document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null;
+    const provides = host?.__vue_app__?._context.provides ?? {};
+    for (const s of Object.getOwnPropertySymbols(provides)) {
+      const v = provides[s] as { windows?: { stack?: { name: string }[] }; events?: unknown } | undefined;
+      if (v && typeof v === 'object' && v.windows?.stack && v.events) return v.windows.stack.map((w) => w.name);
+    }
+    return [];
+  });
+}
+
+async function cycle(page: Page): Promise<void> {
+  const box = page.locator('[data-window="search_win"] input[type="search"]');
+  await box.fill(ITEM);
+  await box.press('Enter');
+  const win = page.locator('[data-window="bidview_win"]');
+  await win.locator('.bv').waitFor();
+  await win.locator('.bv-cover').waitFor({ state: 'detached' });
+  await win.locator('.shell-carousel-img').first().click();
+  await page.locator('[data-overlay="bidview_img_win"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-overlay="bidview_img_win"]').waitFor({ state: 'detached' });
+  await win.locator('.win-back').click();
+  await win.waitFor({ state: 'detached' });
+}
+
+const mb = (n: number): string => `${(n / 1048576).toFixed(2)} MB`;
+
+export default async function (env: { browser: Browser; baseUrl: string }): Promise<void> {
+  const { context, page, errors } = await phonePage(env.browser);
+  await context.addInitScript({ content: WATCH_TIMERS });
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(`${env.baseUrl}/`);
+    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    const before = await heap(cdp);
+    await page.locator('.root-search').click();
+    await page.locator('[data-window="search_win"] input[type="search"]').waitFor();
+    await cycle(page);
+    const afterFirst = await heap(cdp);
+    const nodesFirst = await page.evaluate(() => document.getElementsByTagName('*').length);
+    for (let i = 1; i < CYCLES; i++) await cycle(page);
+    // leave the search window too, so no window of the road stays open
+    await page.locator('[data-window="search_win"] .win-back').first().click();
+    await page.locator('[data-window="search_win"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const after = await heap(cdp);
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const timers = await page.evaluate(() => (window as unknown as { __zlTimers: () => { all: number; item: number } }).__zlTimers());
+    const open = await windowsOpen(page);
+    const ratio = after / afterFirst;
+    console.log(`  item view opened and closed ${CYCLES}× (photo viewer each time), heap after forced GC:`);
+    console.log(`    before: ${mb(before)}  after 1st cycle: ${mb(afterFirst)}  after ${CYCLES}: ${mb(after)}  (${ratio.toFixed(3)}×)`);
+    console.log(`    DOM elements after 1st cycle: ${nodesFirst}, after ${CYCLES}: ${nodes}`);
+    console.log(`    live timers at the end: ${timers.item} made by the item view, ${timers.all} in all`);
+    console.log(`    windows open at the end: ${open.join(', ') || '(none)'}`);
+    console.log(`  bar: heap after ${CYCLES} within ${Math.round((HEAP_BAR - 1) * 100)}% of after the first: ${ratio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
+    console.log(`  bar: no item timer once every item window is closed: ${timers.item === 0 && !open.some((w) => w.startsWith('bidview')) ? 'holds' : 'MISSED'}`);
+    if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await context.close();
+  }
+}

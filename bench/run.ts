@@ -1,0 +1,168 @@
+/**
+ * `npm run bench`: start-up size and speed of the built client against the
+ * stand-in, in the system's Chromium with the CPU slowed down 4×.
+ *
+ * Then every bench/*.bench.ts module runs in turn. Such a module has
+ *   export default async function (env: { browser: import('playwright-core').Browser; baseUrl: string }): Promise<void>
+ * gets a running browser and the stand-in's address (its own in-memory data), makes
+ * its own contexts, closes what it opened, and prints its own result lines.
+ */
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phonePage } from '../e2e/browser';
+import { ROOT, startStandIn } from '../scripts/stand-in';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SIZE_BAR = 120 * 1024;
+const SPEED_BAR = 3;
+const DIST = join(ROOT, 'dist');
+const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
+
+// Records the moment the root window's tab bar is laid out, relative to navigation start.
+const WATCH_TABBAR = `(() => {
+  const seen = () => {
+    const el = document.querySelector('.root-tabbar');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    window.__tabbarAt = performance.now();
+    return true;
+  };
+  const obs = new MutationObserver(() => { if (seen()) obs.disconnect(); });
+  obs.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface Run {
+  ms: number;
+  gzBytes: number;
+  rawBytes: number;
+  files: { url: string; gz: number }[];
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+};
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+async function measure(browser: Browser, url: string): Promise<Run> {
+  const { context, page, errors } = await phonePage(browser);
+  await context.addInitScript({ content: WATCH_TABBAR });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const loaded: { url: string; at: number; body: Promise<Buffer | null> }[] = [];
+  const t0 = Date.now();
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    const body = req.response().then((res) => (res ? res.body() : null)).catch(() => null);
+    loaded.push({ url: req.url(), at: Date.now() - t0, body });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as { __tabbarAt?: number }).__tabbarAt === 'number', null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  const ms = await page.evaluate(() => (window as unknown as { __tabbarAt: number }).__tabbarAt);
+  const shownAt = Date.now() - t0;
+  const files: { url: string; gz: number }[] = [];
+  let rawBytes = 0;
+  for (const f of loaded.filter((l) => l.at <= shownAt)) {
+    const body = await f.body;
+    if (!body) continue;
+    rawBytes += body.length;
+    files.push({ url: f.url, gz: gzipSync(body).length });
+  }
+  if (errors.length) console.log(`  errors on ${url}: ${errors.join(' | ')}`);
+  await context.close();
+  return { ms, gzBytes: files.reduce((s, f) => s + f.gz, 0), rawBytes, files };
+}
+
+/** The root window as the client drew it, with all its CSS, as a static page that asks the gate. */
+async function writeFloor(page: Page): Promise<void> {
+  const { markup, css } = await page.evaluate(() => {
+    const root = document.querySelector('.shell-root');
+    let text = '';
+    for (const sheet of [...document.styleSheets]) {
+      try {
+        for (const rule of [...sheet.cssRules]) text += `${rule.cssText}\n`;
+      } catch {
+        /* a sheet of another origin */
+      }
+    }
+    return { markup: root?.outerHTML ?? '', css: text };
+  });
+  // beside index.html, so the markup's relative addresses resolve as they do for the client
+  writeFileSync(join(DIST, 'bench-floor.css'), css);
+  writeFileSync(
+    join(DIST, 'bench-floor.js'),
+    `fetch('./IndexData/checkIsApple', { method: 'POST', credentials: 'include' })
+  .then((r) => r.text())
+  .then((t) => { if (t === 'isok') document.getElementById('app').innerHTML = document.getElementById('root').innerHTML; });\n`,
+  );
+  writeFileSync(
+    join(DIST, 'bench-floor.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="bench-floor.css"><script src="bench-floor.js" defer></script><title>floor</title></head>
+<body><div id="app"></div><template id="root">${markup}</template></body></html>\n`,
+  );
+}
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn();
+  const browser = await launchChromium();
+  try {
+    const base = `${standIn.baseUrl}/`;
+    {
+      const { context, page } = await phonePage(browser);
+      await page.goto(base);
+      await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      await writeFloor(page);
+      await context.close();
+    }
+    const app: Run[] = [];
+    const floor: Run[] = [];
+    await measure(browser, base); // warm the service and the disk, not counted
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, base));
+      floor.push(await measure(browser, `${standIn.baseUrl}/bench-floor.html`));
+    }
+    const size = median(app.map((r) => r.gzBytes));
+    const cold = median(app.map((r) => r.ms));
+    const floorMs = median(floor.map((r) => r.ms));
+    const ratio = cold / floorMs;
+    console.log(`start-up (CPU 4× slower, ${RUNS} runs, median):`);
+    console.log(`  JS+CSS loaded until the tab bar: ${kb(size)} gzipped (${kb(median(app.map((r) => r.rawBytes)))} raw)`);
+    for (const f of app[0]?.files ?? []) console.log(`    ${kb(f.gz).padStart(9)}  ${f.url.replace(standIn.baseUrl, '')}`);
+    console.log(`  cold start to the tab bar: ${cold.toFixed(0)} ms (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
+    console.log(`  static floor (same markup + the gate): ${floorMs.toFixed(0)} ms (runs: ${floor.map((r) => r.ms.toFixed(0)).join(', ')})`);
+    console.log(`  ratio: ${ratio.toFixed(2)}×`);
+    console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'}`);
+    console.log(`  bar: cold start ≤ ${SPEED_BAR}× floor: ${ratio <= SPEED_BAR ? 'holds' : 'MISSED'}`);
+
+    const modules = readdirSync(join(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort();
+    for (const file of modules) {
+      console.log(`\n${file}:`);
+      try {
+        const mod = (await import(pathToFileURL(join(ROOT, 'bench', file)).href)) as {
+          default: (env: { browser: Browser; baseUrl: string }) => Promise<void>;
+        };
+        await mod.default({ browser, baseUrl: standIn.baseUrl });
+      } catch (err) {
+        process.exitCode = 1;
+        console.log(`  failed: ${String((err as Error)?.stack ?? err)}`);
+      }
+    }
+  } finally {
+    for (const f of FLOOR) rmSync(join(DIST, f), { force: true });
+    await browser.close();
+    await standIn.stop();
+  }
+}
+
+await main();
