@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchChromium, phonePage } from './browser';
 
 const base = inject('baseUrl');
@@ -31,6 +31,89 @@ describe('start-up', () => {
     await expect.poll(() => frame.count()).toBe(1);
     expect(await frame.getAttribute('src')).toBe(`${base}/pages/alternate.html`);
     expect(await page.locator('.root-tabbar').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
+
+/** The auction number typed into the search window, as a member does. */
+async function openItem(page: Page, itemId: string): Promise<void> {
+  await page.locator('.root-search').click();
+  const box = win(page, 'search_win').locator('input[type="search"]');
+  await box.fill(itemId);
+  await box.press('Enter');
+  await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${itemId}`);
+}
+
+describe('windows', () => {
+  it('the search field opens the search window, and the back key closes only that window', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(base);
+    await page.locator('.root-search').click();
+    await expect.poll(() => win(page, 'search_win').isVisible()).toBe(true);
+    expect(await page.locator('.shell-window').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')))).toEqual([
+      'index_win',
+      'search_win',
+    ]);
+    await page.goBack();
+    await expect.poll(() => win(page, 'search_win').count()).toBe(0);
+    expect(await page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an open item view is restarted with the new number when another auction is opened', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/Bidview/index') asked.push(form(r).get('item_id') ?? '');
+    });
+    await page.goto(base);
+    await openItem(page, 't1000000');
+    await win(page, 'bidview_win').getByText('查看卖家更多出品', { exact: true }).click();
+    const rows = win(page, 'showgoods_win').locator('.row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
+    const next = ids.find((id) => id && id !== 't1000000') as string;
+    expect(next).toBeTruthy();
+    await rows.and(page.locator(`[data-item="${next}"]`)).locator('.info').click();
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${next}`);
+    // one item window, brought above the listing, showing only the new auction
+    const stack = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.shell-window')]
+        .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+        .map((e) => e.dataset.window),
+    );
+    expect(stack).toEqual(['index_win', 'search_win', 'showgoods_win', 'bidview_win']);
+    expect(asked.at(-1)).toBe(next);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a login reaches the open item view through reload: it loads again with the new token', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const tokens: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/Bidview/index') tokens.push(form(r).get('token') ?? '');
+    });
+    await page.goto(base);
+    await openItem(page, 't1000000');
+    expect(tokens).toEqual(['']);
+    // a member action while signed out opens the login window
+    await win(page, 'bidview_win').getByText('立即下标', { exact: true }).first().click();
+    await expect.poll(() => win(page, 'user_login').isVisible()).toBe(true);
+    await win(page, 'user_login').locator('input[placeholder="请输入手机号或邮箱账号"]').fill('13800138000');
+    await win(page, 'user_login').locator('input[placeholder="请输入密码"]').fill('demo123456');
+    await win(page, 'user_login').getByText('确认登录', { exact: true }).click();
+    await expect.poll(() => win(page, 'user_index_win').isVisible()).toBe(true);
+    await expect.poll(() => tokens.length).toBe(2);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    expect(stored).toMatch(/./);
+    expect(tokens[1]).toBe(stored);
+    expect(await win(page, 'bidview_win').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
