@@ -101,7 +101,7 @@ describe('windows', () => {
     });
     await page.goto(base);
     await openItem(page, 't1000000');
-    expect(tokens).toEqual(['']);
+    await expect.poll(() => tokens).toEqual(['']);
     // a member action while signed out opens the login window
     await win(page, 'bidview_win').getByText('立即下标', { exact: true }).first().click();
     await expect.poll(() => win(page, 'user_login').isVisible()).toBe(true);
