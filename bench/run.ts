@@ -107,7 +107,7 @@ async function writeFloor(page: Page): Promise<void> {
   writeFileSync(
     join(DIST, 'bench-floor.html'),
     `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="bench-floor.css"><script src="bench-floor.js" defer></script><title>floor</title></head>
+<link rel="icon" href="./img/icon.svg" type="image/svg+xml"><link rel="stylesheet" href="bench-floor.css"><script src="bench-floor.js" defer></script><title>floor</title></head>
 <body><div id="app"></div><template id="root">${markup}</template></body></html>\n`,
   );
 }
