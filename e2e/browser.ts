@@ -55,3 +55,12 @@ export async function phonePage(browser: Browser): Promise<PhonePage> {
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   return { context, page, errors };
 }
+
+/** The form fields of every request the page sends to a path, as they go out. */
+export function formsTo(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  return seen;
+}

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchChromium, phonePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { formsTo, phonePage } from './browser';
+import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('start-up', () => {
   it('shows the root window when the gate says isok', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
     const tabs = await page.locator('.root-tab').allTextContents();
@@ -24,7 +19,7 @@ describe('start-up', () => {
   });
 
   it('shows only the alternate site when the gate refuses', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
     await page.goto(base);
     const frame = page.locator('.root-alternate iframe');
@@ -37,7 +32,6 @@ describe('start-up', () => {
 });
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
 
 /** The auction number typed into the search window, as a member does. */
 async function openItem(page: Page, itemId: string): Promise<void> {
@@ -50,7 +44,7 @@ async function openItem(page: Page, itemId: string): Promise<void> {
 
 describe('windows', () => {
   it('the search field opens the search window, and the back key closes only that window', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await page.locator('.root-search').click();
     await expect.poll(() => win(page, 'search_win').isVisible()).toBe(true);
@@ -66,11 +60,8 @@ describe('windows', () => {
   });
 
   it('an open item view is restarted with the new number when another auction is opened', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/Bidview/index') asked.push(form(r).get('item_id') ?? '');
-    });
+    const { page, errors, context } = await phonePage(browser());
+    const loads = formsTo(page, '/Bidview/index');
     await page.goto(base);
     await openItem(page, 't1000000');
     await win(page, 'bidview_win').getByText('查看卖家更多出品', { exact: true }).click();
@@ -88,20 +79,18 @@ describe('windows', () => {
         .map((e) => e.dataset.window),
     );
     expect(stack).toEqual(['index_win', 'search_win', 'showgoods_win', 'bidview_win']);
-    expect(asked.at(-1)).toBe(next);
+    expect(loads.at(-1)?.get('item_id')).toBe(next);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a login reaches the open item view through reload: it loads again with the new token', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const tokens: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/Bidview/index') tokens.push(form(r).get('token') ?? '');
-    });
+    const { page, errors, context } = await phonePage(browser());
+    const loads = formsTo(page, '/Bidview/index');
+    const tokens = () => loads.map((f) => f.get('token'));
     await page.goto(base);
     await openItem(page, 't1000000');
-    await expect.poll(() => tokens).toEqual(['']);
+    await expect.poll(tokens).toEqual(['']);
     // a member action while signed out opens the login window
     await win(page, 'bidview_win').getByText('立即下标', { exact: true }).first().click();
     await expect.poll(() => win(page, 'user_login').isVisible()).toBe(true);
@@ -109,10 +98,10 @@ describe('windows', () => {
     await win(page, 'user_login').locator('input[placeholder="请输入密码"]').fill('demo123456');
     await win(page, 'user_login').getByText('确认登录', { exact: true }).click();
     await expect.poll(() => win(page, 'user_index_win').isVisible()).toBe(true);
-    await expect.poll(() => tokens.length).toBe(2);
+    await expect.poll(() => loads.length).toBe(2);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
     expect(stored).toMatch(/./);
-    expect(tokens[1]).toBe(stored);
+    expect(tokens()[1]).toBe(stored);
     expect(await win(page, 'bidview_win').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
