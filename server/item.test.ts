@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
-import { SPECIAL_ITEMS } from './routes/item';
+import { SPECIAL_ITEMS, settleEndedAuctions } from './routes/item';
 import { RATE_PER_100 } from './money';
 
 let s: TestServer;
@@ -118,6 +118,33 @@ describe('bidding', () => {
     await item(SPECIAL_ITEMS.noBuyNow, demo);
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 1 });
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, ended, 99999))).toBe('此拍卖已结束，无法下标');
+  });
+
+  it('auctions that end with the member on top become won lots even when nobody opens them again', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const bidOn = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    const scheduleOn = await item(SPECIAL_ITEMS.multiPiece, demo);
+    const outbidOn = await item(SPECIAL_ITEMS.store, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, bidOn, 6650))).toContain('下标成功');
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, scheduleOn, 2000))).toContain('预约成功');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, outbidOn, 18500))).toContain('下标成功');
+    // another member outbids on the store item
+    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234' WHERE telphone = '13900139000'").run();
+    const other = s.otherToken();
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, await item(SPECIAL_ITEMS.store, other), 20000))).toContain('下标成功');
+    s.setNow(START + 3 * 3600_000);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 0 });
+    // the member opens some other auction; the service has closed the ended ones meanwhile
+    await item(SPECIAL_ITEMS.demo, demo);
+    const uid = (tel: string): number => (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
+    expect(s.ctx.db.prepare('SELECT uid, item_id, price FROM won_lots ORDER BY item_id').all()).toEqual([
+      { uid: uid('13900139000'), item_id: SPECIAL_ITEMS.store, price: 20000 },
+      { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.multiPiece, price: 1600 },
+      { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 },
+    ]);
+    settleEndedAuctions(s.ctx);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 3 });
   });
 
   it('buy-now ends the auction with the member as winner', async () => {

@@ -299,6 +299,22 @@ export function settleAuction(ctx: ServerCtx, itemId: string): void {
   })();
 }
 
+/**
+ * Close every ended auction a member bid on or scheduled a bid for, so a won lot is
+ * recorded whether or not anyone opens the item again. Lists of won lots call this first.
+ */
+export function settleEndedAuctions(ctx: ServerCtx): void {
+  const due = ctx.db
+    .prepare(
+      `SELECT a.item_id FROM auctions a
+       WHERE a.end_at <= ?
+         AND a.item_id IN (SELECT item_id FROM bids UNION SELECT item_id FROM snipers WHERE status = 'waiting')
+         AND a.item_id NOT IN (SELECT item_id FROM settled_auctions)`,
+    )
+    .all(ctx.now()) as { item_id: string }[];
+  for (const { item_id } of due) settleAuction(ctx, item_id);
+}
+
 function bidStatus(ctx: ServerCtx, member: MemberRow | null, a: AuctionRow): string {
   if (!member) return '未出价';
   const mine = ctx.db.prepare('SELECT 1 FROM bids WHERE uid = ? AND item_id = ?').get(member.uid, a.item_id);
@@ -452,7 +468,7 @@ export const itemRoutes: RouteModule = {
     app.post('/Bidview/index', async (req, reply) => {
       const b = body(req);
       const itemId = field(b, 'item_id');
-      settleAuction(ctx, itemId);
+      settleEndedAuctions(ctx);
       const a = auctionById(ctx, itemId);
       // no such auction: the empty reply
       if (!a) return sendText(reply, '');
