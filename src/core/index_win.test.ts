@@ -33,6 +33,26 @@ describe('root window and start-up gate', () => {
     }
   });
 
+  it.each([
+    ['index_win', '首页', ['index_win']],
+    ['index_win', '雅虎', ['index_win', 'search_win']],
+    ['index_win', '日本代购', ['index_win', 'purchase']],
+    ['index_win', '会员中心', ['index_win', 'user_index_win']],
+    ['user_index_win', '会员中心', ['index_win', 'user_index_win']],
+    ['user_index_win', '雅虎', ['index_win', 'user_index_win', 'search_win']],
+    ['user_index_win', '首页', ['index_win']],
+  ])('in %s the tab "%s" leaves the windows %j', async (from, tab, after) => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    if (from !== 'index_win') await t.open(from);
+    const tabs = [...(t.win(from)?.querySelectorAll<HTMLElement>('.root-tabbar .root-tab') ?? [])];
+    expect(tabs.map((b) => b.textContent?.trim())).toEqual(['首页', '雅虎', '日本代购', '会员中心']);
+    tabs.find((b) => b.textContent?.trim() === tab)?.click();
+    await t.settle();
+    expect(t.shell.windows.stack.map((w) => w.name)).toEqual(after);
+  });
+
   it('shows "登录" only when no token was stored at start, and keeps that decision', async () => {
     t = await createTestApp({ token: '' });
     t.backend.on('/IndexData/checkIsApple', 'isok');
