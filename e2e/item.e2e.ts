@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './browser';
@@ -34,6 +35,20 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.waitForTimeout(450);
+}
+
+/**
+ * Swipe once and wait for the header to move on; a swipe that lands while the viewer
+ * is still opening is not taken, so try again only while the header still shows `from`.
+ */
+async function swipeUntil(page: Page, read: () => Promise<string | null>, from: string, to: string): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if ((await read())?.includes(from)) await swipeLeft(page);
+    const now = (await read()) ?? '';
+    if (now.includes(to)) return;
+    if (!now.includes(from)) break;
+  }
+  await expect.poll(read).toContain(to);
 }
 
 describe('item view', () => {
@@ -91,9 +106,27 @@ describe('item view', () => {
     const header = page.locator('[data-overlay="bidview_img_win"]');
     await expect.poll(() => header.textContent()).toContain('1/5');
     await expect.poll(() => page.locator('.zl-photo-browser').isVisible()).toBe(true);
-    await swipeLeft(page);
-    await expect.poll(() => header.textContent()).toContain('2/5');
-    await swipeLeft(page);
+    await swipeUntil(page, () => header.textContent(), '1/5', '2/5');
+    await swipeUntil(page, () => header.textContent(), '2/5', '3/5');
+
+    // saving the picture shown downloads it as <auction>_<index>_<random>.jpg
+    const [download] = await Promise.all([page.waitForEvent('download'), header.locator('[aria-label="保存图片"]').click()]);
+    const name = download.suggestedFilename();
+    expect(name).toMatch(new RegExp(`^${itemId}_2_\\d{1,6}\\.jpg$`));
+    expect(Number(/_(\d+)\.jpg$/.exec(name)?.[1])).toBeLessThanOrEqual(100000);
+    const record = (await (
+      await fetch(`${base}/Bidview/index`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=&item_id=${itemId}`,
+      })
+    ).json()) as { Img: Record<string, string> };
+    const third = await (await fetch(record.Img.Image3 as string)).arrayBuffer();
+    expect(await readFile((await download.path()) as string)).toEqual(Buffer.from(third));
+    const saved = page.locator('.van-dialog');
+    await expect.poll(() => saved.textContent()).toContain('图片保存成功');
+    await saved.getByText('确定', { exact: true }).click();
+    await expect.poll(() => saved.isVisible()).toBe(false);
     await expect.poll(() => header.textContent()).toContain('3/5');
 
     await page.goBack();
