@@ -107,19 +107,28 @@ describe('/Yahoo/search_handle', () => {
     expect(filtered.every((r) => ok(auction(r.item_id)))).toBe(true);
   });
 
+  // the client swaps the letter of the bid count, so its first tap (upward arrow) sends "d"
   it.each([
-    ['bids', 'bids'],
-    ['cbids', 'price'],
-    ['end', 'end_at'],
-    ['bidorbuy', 'bidorbuy'],
-  ])('sort %s orders by %s both ways', async (sort, column) => {
+    ['bids', 'bids', 'a'],
+    ['cbids', 'price', 'd'],
+    ['end', 'end_at', 'd'],
+    ['bidorbuy', 'bidorbuy', 'd'],
+  ])('sort %s orders by %s both ways, largest first on "%s"', async (sort, column, largestFirst) => {
     s = await testServer({ now: NOW });
     const values = async (order: string) => (await all({ query: '手表', sort, order })).map((r) => Number(auction(r.item_id)[column]));
-    const down = await values('d');
-    const up = await values('a');
+    const down = await values(largestFirst);
+    const up = await values(largestFirst === 'd' ? 'a' : 'd');
     expect(down).toEqual([...down].sort((a, b) => b - a));
     expect(up).toEqual([...up].sort((a, b) => a - b));
     expect(down[0]).not.toBe(up[0]);
+  });
+
+  it('without a sort lists the most bids first, as the tab drawn at start shows', async () => {
+    s = await testServer({ now: NOW });
+    const bids = (await all({ query: '手表' })).map((r) => Number(r.bids));
+    expect(bids.length).toBeGreaterThan(20);
+    expect(bids).toEqual([...bids].sort((a, b) => b - a));
+    expect(bids[0]).toBeGreaterThan(bids[bids.length - 1] as number);
   });
 
   it('marks watched rows for the member who watches them, and shows bid lines signed out', async () => {

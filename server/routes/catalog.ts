@@ -241,10 +241,13 @@ export const catalogRoutes: RouteModule = {
       if (field(b, 'buynow') === '1') where.push('a.bidorbuy > 0');
       if (field(b, 'freeshipping') === '1') where.push('a.free_shipping = 1');
 
-      const column = SORTS[field(b, 'sort')];
-      const dir = field(b, 'order') === 'a' ? 'ASC' : 'DESC';
+      const sort = field(b, 'sort');
+      const column = SORTS[sort];
+      // the bid count takes its letter the other way round ("d": fewest first), as the client's
+      // arrows expect; with no sort the listing comes most bids first, the tab drawn at start
+      const descending = (field(b, 'order') !== 'a') !== (sort === 'bids');
       // column and direction come from fixed tables above, never from the request text
-      const orderBy = column ? `a.${column} ${dir}, a.item_id ASC` : 'a.end_at ASC, a.item_id ASC';
+      const orderBy = column ? `a.${column} ${descending ? 'DESC' : 'ASC'}, a.item_id ASC` : 'a.bids DESC, a.item_id ASC';
       const from = `FROM auctions a JOIN sellers s ON s.seller_id = a.seller_id WHERE ${where.join(' AND ')}`;
       const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
 

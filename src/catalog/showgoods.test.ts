@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 
 let t: TestApp;
@@ -261,6 +261,61 @@ describe('item listing', () => {
     expect(drawnAtAsk).toEqual([3, 3, 3, 5, 5]);
   });
 
+  it('asks the image proxy only after the page has been painted', async () => {
+    t = await createTestApp();
+    t.backend.on('/Yahoo/search_handle', reply(rows(3), 1));
+    t.backend.on('/crontab/getimg.php', 'https://img.test/small.svg');
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      await t.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+      expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(3);
+      // the rows are in place, but no frame has been drawn yet
+      expect(t.backend.sent('/crontab/getimg.php')).toHaveLength(0);
+      for (const cb of frames.splice(0)) cb(performance.now());
+      await t.settle();
+      expect(t.backend.sent('/crontab/getimg.php').map((r) => r.body.i)).toEqual(rows(3).map((r) => r.img_url));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it('a page replaced before it was painted asks for no pictures', async () => {
+    t = await createTestApp();
+    t.backend.on('/Yahoo/search_handle', reply(rows(3), 2), reply(rows(2, 10), 2));
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      await t.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+      sortTab('cbids').click();
+      await t.settle();
+      for (const cb of frames.splice(0)) cb(performance.now());
+      await t.settle();
+      expect(t.backend.sent('/crontab/getimg.php').map((r) => r.body.i)).toEqual(rows(2, 10).map((r) => r.img_url));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it('a new search restarts the window: query, sort, conditions, rows and pane buttons start afresh', async () => {
+    await openListing({ replies: [reply(rows(3), 3), reply(rows(3, 20), 3), reply(rows(3, 40), 3), reply(rows(2, 60), 1)] });
+    sortTab('cbids').click();
+    await t.settle();
+    await pressCond('二手', '免日本运费');
+    await applyFilters();
+    t.shell.windows.open(WIN, { query: 'seller_x', type: 'seller' }, { restart: true, pane: 'showgoods_sel' });
+    await t.settle();
+    expect(searches()).toHaveLength(4);
+    expect(lastSearch()).toMatchObject({ query: 'seller_x', type: 'seller', page: '1', sort: '', order: '' });
+    expect(condFields()).toEqual(['', '', '', '', '', '']);
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
+    expect(sortTab('bids').dataset.arrow).toBe('down');
+    expect(sortTab('cbids').classList.contains('selected')).toBe(false);
+    t.shell.windows.openPane(WIN);
+    await t.settle();
+    expect(t.win(WIN)?.querySelectorAll('.cond.on')).toHaveLength(0);
+  });
+
   it('keeps the placeholder when the proxy fails or answers something that is not a web address', async () => {
     t = await createTestApp();
     t.backend.on('/Yahoo/search_handle', reply(rows(2), 1));
@@ -307,6 +362,17 @@ describe('watch star', () => {
     expect(t.backend.sent('/User/Watch/watch_item_del').map((r) => r.fields)).toEqual([[['token', 'tok'], ['item_id', 'x1000002']]]);
     expect(star('x1000002').classList.contains('on')).toBe(false);
     expect(t.shell.dialogs.texts('toast')).toEqual(['收藏成功', '已删除收藏']);
+  });
+
+  it('no reply to set_watch shows nothing and leaves the star plain', async () => {
+    await openListing({ token: 'tok' });
+    t.backend.on('/Bidview/set_watch', '');
+    star('x1000001').click();
+    await t.settle();
+    expect(t.backend.sent('/Bidview/set_watch')).toHaveLength(1);
+    expect(star('x1000001').classList.contains('on')).toBe(false);
+    expect(t.shell.dialogs.texts('alert')).toEqual([]);
+    expect(t.shell.dialogs.texts('toast')).toEqual([]);
   });
 
   it('a watched row starts highlighted; failures alert and leave the star', async () => {
