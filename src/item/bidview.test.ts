@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestApp, type TestApp } from '../../test/harness';
 import type { PhotoEvent, PhotoPlugin } from '../shell/plugins/photo';
 import type { DownloadedFile, FilesPlugin } from '../shell/plugins/files';
@@ -111,6 +112,46 @@ describe('bidview_win: loading and rendering', () => {
     for (const s of hides) expect(text()).not.toContain(s);
   });
 
+  it('later replies: no is_show_bid keeps the footer; the buy-now line and the multi-piece warning stay', async () => {
+    await openItem({ reply: record({ Quantity: 2 }) });
+    t.backend.onJson('/Bidview/index', record({ is_show_bid: undefined, Bidorbuy: 0, Quantity: 1, Price_jpy: '9,900' }));
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', true);
+    await t.settle();
+    expect(text()).toContain('当前价格：9,900 JPY');
+    for (const s of ['一口价：20,000 JPY', '特别注意：', '直接购买', '预约下标', '立即下标']) expect(text()).toContain(s);
+    // a reply with the switch rebuilds the footer: no buy-now any more
+    t.backend.onJson('/Bidview/index', record({ Bidorbuy: 0, is_watch: 1 }));
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', true);
+    await t.settle();
+    expect(text()).not.toContain('直接购买');
+    expect(text()).toContain('已经收藏');
+    expect(text()).toContain('一口价：');
+  });
+
+  it('pulling down reloads with the progress indicator and closes the pull header before the reply', async () => {
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    await type('日元出价', '5000');
+    await t.tap('bidview_win', '取消');
+    t.backend.onJson('/Bidview/index', record({ bidpriceinc: 1700, bidpriceinc_cn: 110.5 }));
+    t.backend.hold = true;
+    const pull = t.wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('update:modelValue', true);
+    await nextTick();
+    expect(pull.props('modelValue')).toBe(true);
+    pull.vm.$emit('refresh');
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    expect(t.shell.dialogs.progress.visible).toBe(true);
+    expect(pull.props('modelValue')).toBe(false);
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    await t.tap('bidview_win', '立即下标');
+    expect(input('日元出价').value).toBe('1700');
+    expect(input('约人民币').value).toBe('110.5');
+  });
+
   it('is_view "0" keeps the tab bar hidden even when scrolled; "1" pins it past 100', async () => {
     await openItem({ reply: record({ is_view: '0' }) });
     await scrollTo(400);
@@ -158,6 +199,11 @@ describe('bidview_win: loading and rendering', () => {
     expect(t.shell.windows.top()?.name).toBe('bidview_yahoo_win');
     expect(t.win('bidview_yahoo_win')?.querySelector('iframe')?.getAttribute('src')).toBe('https://page.test/jp/auction/x1234567');
     expect(t.textOf('bidview_yahoo_win')).toContain('日本雅虎官网');
+    t.shell.windows.close('bidview_yahoo_win');
+    await t.settle();
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap('bidview_win', '查看卖家更多出品');
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: 'kyoto1', type: 'seller' }]);
   });
 
   it('the notes fold open and shut', async () => {
@@ -300,6 +346,7 @@ describe('bid form', () => {
     expect(input('日元出价').value).toBe('1300');
     expect(input('约人民币').value).toBe('84.5');
     expect(input('下标数量').value).toBe('1');
+    expect(document.activeElement).toBe(input('日元出价'));
     await type('约人民币', '100');
     expect(input('日元出价').value).toBe('1538');
     await type('日元出价', '10000');
@@ -328,6 +375,21 @@ describe('bid form', () => {
     expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
     expect(text()).toContain('下标状态：最高出价者');
     expect(text()).toContain('当前价格：1,500 JPY');
+  });
+
+  it('the agreement line opens the terms from both bracketed texts; unticked, the bid is refused', async () => {
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap('bidview_win', '【网站条款】');
+    await t.tap('bidview_win', '【免责申明】');
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['clause_win', 'clause_win']);
+    (win().querySelector('.bv-agree .van-checkbox') as HTMLElement).click();
+    await t.settle();
+    await t.tap('bidview_win', '确认下标');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['同意本站的【网站条款】和【免责申明】，才能下标']);
+    expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(0);
+    expect(win().querySelector('.bv-form')).not.toBeNull();
   });
 
   it('a refused form check leaves the form open and sends nothing', async () => {
@@ -446,6 +508,21 @@ describe('item and seller actions', () => {
     expect(t.shell.dialogs.texts('alert')).toEqual(alerts);
     expect(text()).toContain('加入收藏');
     expect(text()).not.toContain('已经收藏');
+  });
+
+  it('a footer rebuilt by a reload while the watch request is out is left as that reply has it', async () => {
+    await openItem();
+    let answer: (text: string) => void = () => undefined;
+    t.backend.on('/Bidview/set_watch', () => new Promise<string>((resolve) => (answer = resolve)));
+    await t.tap('bidview_win', '加入收藏');
+    expect(text()).toContain('已经收藏');
+    t.backend.onJson('/Bidview/index', record({ is_watch: 1 }));
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', false);
+    await t.settle();
+    answer('');
+    await t.settle();
+    expect(text()).toContain('已经收藏');
+    expect(t.shell.dialogs.log).toEqual([]);
   });
 
   it('the cart footer adds to the cart and shows the answer', async () => {
