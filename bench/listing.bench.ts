@@ -53,11 +53,27 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     }, undefined, { timeout: 30_000 });
     console.log(`home feed: all sections filled ${Date.now() - start} ms after navigation`);
 
+    // page 1: from its reply to its block in the DOM (the listing window is already up by then)
+    await page.evaluate(() => {
+      window.__zlAppends = {};
+      const seen = new MutationObserver((muts) => {
+        const now = performance.now();
+        for (const m of muts) {
+          for (const n of m.addedNodes) {
+            if (n instanceof HTMLElement && n.dataset.page === '1' && n.closest('[data-window="showgoods_win"]') && window.__zlAppends) {
+              window.__zlAppends['1'] = now;
+              seen.disconnect();
+            }
+          }
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     await page.locator('.hot-cell').first().click();
     const listing = '[data-window="showgoods_win"]';
     await page.waitForSelector(`${listing} [data-page="1"] .row`, { timeout: 30_000 });
+    const firstPage = await page.evaluate(() => (window.__zlAppends?.['1'] ?? NaN) - (window.__zlReplies?.[0] ?? NaN));
     await page.evaluate((sel) => {
-      window.__zlAppends = {};
       const pages = document.querySelector(`${sel} .pages`);
       if (!pages) throw new Error('no listing');
       new MutationObserver((muts) => {
@@ -121,6 +137,8 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     console.log(`listing: ${PAGES} pages, ${rows} rows shown`);
     report('scroll to block', times);
     report('reply to block', render);
+    const last = render[render.length - 1] as number;
+    console.log(`listing, reply to block: page 1 ${firstPage.toFixed(1)} ms, page ${PAGES} ${last.toFixed(1)} ms, ratio ${(last / firstPage).toFixed(2)} (bar: at most 1.50)`);
   } finally {
     await context.close();
   }

@@ -13,6 +13,43 @@ afterAll(async () => {
 
 const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
 
+interface Ask {
+  /** Frames drawn since the newest listing page went into the DOM. */
+  frames: number;
+  /** Picture replies read since then. */
+  answered: number;
+  rows: number;
+}
+
+declare global {
+  interface Window {
+    __zlAsks?: Ask[];
+  }
+}
+
+// Watches the image-proxy requests as they leave: how many frames were drawn since the newest
+// listing page arrived, and how many picture replies came back before this request went out.
+const WATCH_PICTURES = `(() => {
+  let frame = 0, insertedAt = 0, answered = 0;
+  const tick = () => { frame++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  window.__zlAsks = [];
+  new MutationObserver((muts) => {
+    for (const m of muts) for (const n of m.addedNodes) {
+      if (n instanceof HTMLElement && n.dataset.page && n.closest('[data-window="showgoods_win"]')) { insertedAt = frame; answered = 0; }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/crontab/getimg.php')) return send(input, init);
+    window.__zlAsks.push({ frames: frame - insertedAt, answered, rows: document.querySelectorAll('[data-window="showgoods_win"] .row').length });
+    const res = await send(input, init);
+    answered++;
+    return res;
+  };
+})();`;
+
 describe('catalog road', () => {
   it('home feed → hot keyword → listing with pictures → sort and filter → page 2 → item view', async () => {
     const { page, errors, context } = await phonePage(browser);
@@ -23,6 +60,7 @@ describe('catalog road', () => {
       if (path === '/Yahoo/search_handle') searches.push(form(r));
       if (path === '/Bidview/index') itemViews.push(form(r));
     });
+    await page.addInitScript(WATCH_PICTURES);
     await page.goto(base);
     const feed = page.locator('[data-window="index_win"] .feed');
 
@@ -42,6 +80,10 @@ describe('catalog road', () => {
     expect(searches[0]?.get('type')).toBe('keyword');
     // the placeholders give way to the proxy's small pictures
     await expect.poll(() => listing.locator('.pic[src*="small=1"]').count()).toBe(20);
+    // one request per row, all out before any came back, none before the page was painted
+    const asks = (await page.evaluate(() => window.__zlAsks ?? [])) as Ask[];
+    expect(asks).toHaveLength(20);
+    expect(asks.every((a) => a.frames >= 1 && a.answered === 0 && a.rows === 20)).toBe(true);
 
     await listing.locator('.sort-tab[data-sort="cbids"]').click();
     await expect.poll(() => searches.length).toBe(2);
