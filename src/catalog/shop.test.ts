@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 import { orderAmounts } from './rules';
 
@@ -133,6 +133,29 @@ describe('shop purchase', () => {
     expect(t.shell.store.get('cartInfo')).toEqual(order);
     expect(t.shell.windows.stack.find((w) => w.name === 'purchaseorder')?.params).toEqual({ formData: order });
   });
+  it('an index entry scrolls the window to its category section', async () => {
+    await openPurchase();
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.querySelector('h4')?.textContent ?? '');
+    });
+    try {
+      await t.tap('purchase', '手表');
+      await t.tap('purchase', '汽车  配件');
+      expect(scrolled).toEqual(['手表', '汽车  配件']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('"确认代购" with an incomplete form asks the backend nothing', async () => {
+    await openPurchase();
+    await fill({ ...FULL, item_price: '' });
+    t.backend.clear();
+    await t.tap('purchase', '确认代购');
+    expect(t.backend.requests).toEqual([]);
+    expect(t.shell.windows.isOpen('purchaseorder')).toBe(false);
+  });
 });
 
 describe('cart window', () => {
@@ -176,6 +199,13 @@ describe('order form', () => {
     ['abc', 3, 4.8, { goods: 0, tax: 0, total: 500, rmb: '24.00' }],
   ])('unit %j × %i at rate %j', (unit, qty, rate, expected) => {
     expect(orderAmounts(unit, qty, rate)).toEqual(expected);
+  });
+
+  it('shows "—" for the balance while the user centre has not loaded it', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/Index/get_rate', '4.8');
+    await t.open('purchaseorder', { formData: { item_url: 'u', item_name: '铁壶', item_price: '1000', quantity: '1', others: '' } });
+    expect(t.textOf('purchaseorder').replace(/\s+/g, '')).toContain('你当前余额：—');
   });
 
   it('shows the lines, follows the quantity buttons, and "提交订单" keeps the form', async () => {
