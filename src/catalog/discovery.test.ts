@@ -35,6 +35,20 @@ describe('search window', () => {
     expect(open.mock.calls[0]?.slice(0, 3)).toEqual(['showgoods_win', { query: 'seller_b', type: 'seller' }, { restart: true, pane: 'showgoods_sel' }]);
   });
 
+  it('the hot-seller frame shows the progress indicator while its request is out', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/fn_hot_seller', [{ query: 'seller_a', name: '卖家甲' }]);
+    await t.open('search_win');
+    t.backend.hold = true;
+    await t.tap('search_win', '热门卖家');
+    expect(t.backend.sent('/IndexData/fn_hot_seller').map((r) => r.fields)).toEqual([[]]);
+    expect(t.shell.dialogs.progress.visible).toBe(true);
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.textOf('search_win')).toContain('卖家甲');
+  });
+
   it.each([
     ['', null, null],
     ['b1234567890', 'bidview_win', { item_id: 'b1234567890' }],
@@ -149,6 +163,20 @@ describe('announcements', () => {
     await t.settle();
     expect(t.backend.sent('/IndexData/announce').map((r) => r.body.page)).toEqual(['1', '2']);
     expect(t.textOf('announce_win')).not.toContain('没有数据');
+  });
+
+  it('a failed page leaves the rows and is asked again at the next scroll to the end', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/announce', page([5, 4], 2), '', page([3], 2));
+    await t.open('announce_win');
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(t.win('announce_win')?.querySelectorAll('.row')).toHaveLength(2);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(t.backend.sent('/IndexData/announce').map((r) => r.body.page)).toEqual(['1', '2', '2']);
+    expect(t.textOf('announce_win')).toBe('Zelnaro网公告公告52026-12-01公告42026-12-01公告32026-12-01');
   });
 
   it('banner 1 and the list show the same card for announcement 143', async () => {
