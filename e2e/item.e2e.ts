@@ -140,6 +140,32 @@ describe('item view', () => {
     await context.close();
   });
 
+  it('the tab bar pins past 100 and a tab brings the detail area to the top edge', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(base);
+    await openBySearch(page, 't1000000');
+    const win = page.locator('[data-window="bidview_win"]');
+    const scroller = win.locator('.shell-scroll');
+    const tabs = win.locator('.bv-tabs');
+    await scroller.evaluate((el) => el.scrollTo(0, 100));
+    await expect.poll(() => tabs.count()).toBe(0);
+    await scroller.evaluate((el) => el.scrollTo(0, 160));
+    await expect.poll(() => tabs.isVisible()).toBe(true);
+    await tabs.getByText('竞拍名次', { exact: true }).click();
+    await expect.poll(() => win.locator('.bv-second').textContent()).toContain('暂无竞拍名次');
+    const gap = async (): Promise<number> => {
+      const [detail, box] = await Promise.all([win.locator('.bv-detail').boundingBox(), scroller.boundingBox()]);
+      return Math.abs((detail?.y ?? 0) - (box?.y ?? 0));
+    };
+    expect(await gap()).toBeLessThan(2);
+    expect(await tabs.locator('.active').textContent()).toBe('竞拍名次');
+    // the pinned bar covers the detail area's top padding, not its text
+    const [bar, text] = await Promise.all([tabs.boundingBox(), win.locator('.bv-second').boundingBox()]);
+    expect((text?.y ?? 0) + 1).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a hostile title and description show their text and run nothing', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.goto(base);
