@@ -123,6 +123,10 @@ describe('conversion between the amount fields', () => {
     ['1500.7', 4.8, '72.03'],
     ['12abc', '4.8', '0.58'],
     ['100', '', null],
+    // 0.125 is exact and goes away from zero; 1.005 is a little below in doubles and goes down
+    ['25', 0.5, '0.13'],
+    ['-25', 0.5, '-0.13'],
+    ['100.5', 1, '1.00'],
   ])('yen %j at rate %j → renminbi %j', (yen, rate, rmb) => expect(yenToRmb(yen, rate)).toBe(rmb));
 
   it.each<[string, unknown, string | null]>([

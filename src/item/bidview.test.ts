@@ -277,6 +277,27 @@ describe('bidview_frm: refresh loop and late replies', () => {
     expect(text()).toContain('系统将在600秒后自动更新数据');
   });
 
+  it('a restart ends the old timer: one reload loop runs, not two', async () => {
+    fakeClock();
+    await openItem();
+    vi.advanceTimersByTime(4000);
+    await t.settle();
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+    // the old loop would have reloaded 6 s on; the new one waits its full 10 s
+    vi.advanceTimersByTime(9000);
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(3);
+    t.shell.windows.close('bidview_win');
+    await t.settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('an empty automatic reload closes the window as well', async () => {
     fakeClock();
     await openItem();
