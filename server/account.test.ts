@@ -200,6 +200,56 @@ describe('user centre and profile', () => {
   });
 });
 
+describe('tokens and members', () => {
+  it('issues a new random token at every login; a password change ends the other sessions only', async () => {
+    s = await testServer();
+    const login = (): Promise<string> => s.post('/User/Public/login', { user_account: '13800138000', user_pwd: 'demo123456' });
+    const [a, b] = [await login(), await login()];
+    expect(a).not.toBe(b);
+    const change = { token: a, newPasswords1: 'changed1', newPasswords2: 'changed1', passwords: 'demo123456' };
+    expect(await s.postJson('/User/index/saveuserpasswd', change)).toMatchObject({ status: 1 });
+    expect(await s.postJson('/User/Index/user_index_allmeg', { token: a })).toHaveProperty('uid');
+    expect(await s.postJson('/User/Index/user_index_allmeg', { token: b })).not.toHaveProperty('uid');
+    expect(await s.post('/User/Public/login', { user_account: '13800138000', user_pwd: 'changed1' })).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("a member's token reads and changes only that member's profile", async () => {
+    s = await testServer();
+    const demo = s.demoToken();
+    const other = s.otherToken();
+    await s.post('/User/index/saveuserinfo', { token: other, truename: '改名', telphone: '13800138000', qq: '9', weixin: 'x', email: '' });
+    await s.post('/User/index/saveuserids', { token: other, realname: '李四', idnumber: '11010119900307123X' });
+    const mine = (await s.postJson<{ data: Record<string, string>[] }>('/User/index/getUserInfo', { token: demo })).data[0];
+    expect(mine).toMatchObject({ TrueName: '张三', telphone: '13800138000', qq: '800123456', realName: '张三', IDnumber: '110101199003071234' });
+    const theirs = (await s.postJson<{ data: Record<string, string>[] }>('/User/index/getUserInfo', { token: other })).data[0];
+    expect(theirs).toMatchObject({ TrueName: '改名', telphone: '13900139000', realName: '李四', IDnumber: '11010119900307123X' });
+    expect(await s.postJson('/User/index/getUserInfo', { token: '' })).toMatchObject({ status: 0, data: [] });
+  });
+
+  it('add_push records the device binding of the token member and refuses without one', async () => {
+    s = await testServer();
+    expect(await s.post('/User/Public/add_push', { token: '' })).toBe('请先登录');
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_push').get()).toEqual({ n: 0 });
+    expect(await s.post('/User/Public/add_push', { token: s.demoToken() })).toBe('ok');
+    const uid = (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get('13800138000') as { uid: number }).uid;
+    expect(s.ctx.db.prepare('SELECT uid FROM member_push').all()).toEqual([{ uid }]);
+  });
+
+  it('the demo member shows something in every cell of the user centre', async () => {
+    s = await testServer();
+    const token = s.demoToken();
+    const info = await s.postJson<Record<string, string>>('/User/Index/user_index_allmeg', { token });
+    for (const key of ['uid', 'TrueName', 'telphone', 'Email', 'left_money', 'MarginAcount']) expect(info[key]).not.toBe('');
+    for (const key of ['coupon_count', 'pay1_count', 'pckg_count', 'pay2_count']) expect(Number(info[key])).toBeGreaterThan(0);
+    const dot = await s.postJson<Record<string, string>>('/User/ReturnPckg/fn_return_dot', { token });
+    expect(dot.status_8 === '1' || dot.status_10 === '1').toBe(true);
+    expect(await s.postJson<unknown[]>('/User/UserAddr/addr_list', { token })).toHaveLength(2);
+    const profile = (await s.postJson<{ data: Record<string, string>[] }>('/User/index/getUserInfo', { token })).data[0];
+    expect(profile?.realName).not.toBe('');
+    expect(profile?.IDnumber).not.toBe('');
+  });
+});
+
 describe('addresses', () => {
   it("refuses every request with another member's address id", async () => {
     s = await testServer();

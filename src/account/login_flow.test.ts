@@ -251,6 +251,8 @@ describe('password reset', () => {
     [{ 请输入手机号码: '1380013800' }, '请输入11位的手机号码'],
     [{ 请输入手机号码: '138001380001' }, '请输入11位的手机号码'],
     [{ 请输入手机号码: ' 13800138000' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '+13800138000' }, '请输入11位的手机号码'],
+    [{ 请输入手机号码: '138 0013 8000' }, '请输入11位的手机号码'],
     [{ 请输入新密码: '' }, '请输入密码'],
     [{ 请输入新密码: 'abcde' }, '密码至少不低于6位'],
     [{ 请再次输入新密码: '' }, '请再次输入密码'],
@@ -336,6 +338,64 @@ describe('password reset', () => {
   });
 });
 
+describe('mobile number on the SMS buttons', () => {
+  // registration also needs a picture code, so that its last check is the number's form
+  const SMS_ACTIONS = [
+    ['user_register', '/User/Index/send_smscode', '请输入手机号码', '手机号码格式错误'],
+    ['forgetpass', '/User/index/send_smscode', '请输入手机号码', '请输入11位的手机号码'],
+    ['user_wxbind', '/User/index/send_wxbind_smscode', '请输入手机号', '请输入11位的手机号码'],
+    ['user_qqbind', '/User/index/send_qqbind_smscode', '请输入手机号', '请输入11位的手机号码'],
+  ] as const;
+  const BAD_NUMBERS = ['', '1361234567', '136123456789', '+13612345678', '136 1234 5678', '13612345678 '];
+
+  it.each(SMS_ACTIONS.flatMap((a) => BAD_NUMBERS.map((n) => [...a, n] as const)))(
+    '%s refuses %j',
+    async (win, path, placeholder, formatMessage, number) => {
+      t = await createTestApp();
+      await t.open(win, { openid: 'x' });
+      if (win === 'user_register') await typeInto(t, win, '请输入图片验证码', '1234');
+      await typeInto(t, win, placeholder, number);
+      if (win === 'user_register' || win === 'forgetpass') await tapSms(win);
+      else await t.tap(win, '发送短信');
+      const empty = win === 'user_wxbind' || win === 'user_qqbind' ? '请输入手机号' : '请输入手机号码';
+      expect(t.shell.dialogs.texts('toast')).toEqual([number === '' ? empty : formatMessage]);
+      expect(t.backend.sent(path)).toHaveLength(0);
+    },
+  );
+
+  it('reset: two quick taps send one request; a refused or failed request re-arms the button', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.on(
+      '/User/index/send_smscode',
+      JSON.stringify({ status: 0, msg: '该手机号未注册' }),
+      '',
+      JSON.stringify({ status: 1, msg: '验证码已发送' }),
+    );
+    t.backend.hold = true;
+    await t.open('forgetpass');
+    await typeInto(t, 'forgetpass', '请输入手机号码', '13800138000');
+    await tapSms('forgetpass');
+    await tapSms('forgetpass');
+    expect(t.backend.sent('/User/index/send_smscode')).toHaveLength(1);
+    t.backend.hold = false;
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.texts('toast')).toEqual(['该手机号未注册']);
+    expect(smsLabel('forgetpass')).toBe('获取验证码');
+    expect(t.shell.store.get('old_time')).toBeUndefined();
+    // the transport fails: nothing shown, the button is usable again
+    await tapSms('forgetpass');
+    expect(t.shell.dialogs.texts('toast')).toEqual(['该手机号未注册']);
+    expect(smsLabel('forgetpass')).toBe('获取验证码');
+    await tapSms('forgetpass');
+    expect(t.backend.sent('/User/index/send_smscode')).toHaveLength(3);
+    expect(smsLabel('forgetpass')).toBe('剩余60秒');
+    await tapSms('forgetpass');
+    expect(t.backend.sent('/User/index/send_smscode')).toHaveLength(3);
+  });
+});
+
 describe('secrets stay out of the console', () => {
   it('login, SMS and registration write no password, token or SMS code to any console method', async () => {
     const calls: unknown[][] = [];
@@ -357,6 +417,38 @@ describe('secrets stay out of the console', () => {
     expect(t.shell.store.get('token')).toBe('tok-secret-2');
     const written = JSON.stringify(calls.map((args) => args.map(String)));
     for (const secret of ['tok-secret', 'pw-secret', '918273', 'md5-secret']) expect(written).not.toContain(secret);
+  });
+
+  it('reset, binding, the profile password and the user centre write none either, also on garbled replies', async () => {
+    const calls: unknown[][] = [];
+    for (const m of ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const) {
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void calls.push(args));
+    }
+    t = await createTestApp({ token: 'tok-secret-0' });
+    t.backend.onAny('<html>tok-secret-9</html>');
+    t.backend.onJson('/User/index/send_wxbind_smscode', { status: 1, msg: 'ok', data: { needpwd: true, code_md5: 'md5-secret' } });
+    t.backend.onJson('/User/Index/wxbind', { status: 1, msg: 'ok', data: { login_token: 'tok-secret-3' } });
+    t.backend.onJson('/User/Index/user_index_allmeg', { uid: '1', TrueName: 'x' });
+    await t.open('user_index_win');
+    await t.open('member_info_win');
+    await fill(t, 'member_info_win', { 老密码: 'pw-secret-3', 新密码: 'pw-secret-4', 确认密码: 'pw-secret-4' });
+    await t.tap('member_info_win', '确认修改');
+    for (const b of t.win('member_info_win')?.querySelectorAll<HTMLButtonElement>('button') ?? []) b.click();
+    await t.settle();
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', { 请输入手机号码: '13800138000', 请输入新密码: 'pw-secret-5', 请再次输入新密码: 'pw-secret-5', 请输入短信验证码: '564738' });
+    await tapSms('forgetpass');
+    await t.tap('forgetpass', '立即重置');
+    await t.open('user_wxbind', { openid: 'x' });
+    await fill(t, 'user_wxbind', { 请输入手机号: '13512345678' });
+    await t.tap('user_wxbind', '发送短信');
+    await fill(t, 'user_wxbind', { 请输入短信验证码: '192837', 请输入密码: 'pw-secret-6' });
+    await t.tap('user_wxbind', '确认');
+    expect(t.shell.store.get('token')).toBe('tok-secret-3');
+    expect(t.backend.sent('/User/index/saveuserpasswd')).not.toHaveLength(0);
+    expect(t.backend.sent('/User/index/reset_pass')).toHaveLength(1);
+    const written = JSON.stringify(calls.map((args) => args.map(String)));
+    for (const secret of ['tok-secret', 'pw-secret', '564738', '192837', 'md5-secret']) expect(written).not.toContain(secret);
   });
 });
 
