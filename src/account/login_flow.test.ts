@@ -106,6 +106,37 @@ describe('login', () => {
     expect(t.shell.store.get('token')).toBeUndefined();
   });
 
+  it('brought back after a logout, the login screen keeps the account but has forgotten the password', async () => {
+    t = await createTestApp();
+    t.backend.on('/User/Public/login', 'tok');
+    t.backend.onJson('/User/Index/user_index_allmeg', { uid: '1', TrueName: '张三', telphone: '13800138000' });
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: '13800138000', 请输入密码: 'pw-shown' });
+    t.win('user_login')?.querySelector<HTMLButtonElement>('.eye')?.click();
+    await t.tap('user_login', '确认登录');
+    expect(names()).toEqual(['user_login', 'user_index_win']);
+    t.shell.dialogs.confirmAnswers.push(true);
+    await t.tap('user_index_win', '退出登录');
+    await t.tap('user_index_win', '登陆/注册');
+    expect(names()).toEqual(['user_index_win', 'user_login']);
+    const input = (p: string): HTMLInputElement | null | undefined =>
+      t.win('user_login')?.querySelector<HTMLInputElement>(`input[placeholder="${p}"]`);
+    expect(input('请输入手机号或邮箱账号')?.value).toBe('13800138000');
+    expect(input('请输入密码')?.value).toBe('');
+    expect(input('请输入密码')?.type).toBe('password');
+  });
+
+  it.each(['user_register', 'user_wxbind'])('%s brought to the front again has forgotten its passwords', async (win) => {
+    t = await createTestApp();
+    await t.open(win, { openid: 'x' });
+    const pwds = (): string[] => [...(t.win(win)?.querySelectorAll<HTMLInputElement>('input[placeholder*="密码"]') ?? [])].map((i) => i.value);
+    await fill(t, win, win === 'user_register' ? { 请输入密码: 'secret1', 请再次输入密码: 'secret1' } : { 请输入密码: 'secret1' });
+    expect(pwds()).toContain('secret1');
+    await t.open('user_login');
+    await t.open(win);
+    expect(pwds().every((v) => v === '')).toBe(true);
+  });
+
   it('the eye toggles the password between masked and plain', async () => {
     t = await createTestApp();
     await t.open('user_login');
