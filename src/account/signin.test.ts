@@ -90,6 +90,21 @@ describe('WeChat and QQ sign-in from the reset screen', () => {
   });
 });
 
+describe('QQ profile on the binding screen', () => {
+  it('every member of the parsed profile, nested ones too, goes into getUserInfo with the openid', async () => {
+    t = await createTestApp();
+    const info = { nickname: '小企鹅', level: { vip: 1 }, tags: ['a', 'b'] };
+    t.shell.plugins.qq = { ...fakeQq(), getUserInfo: async () => ({ status: true, info: JSON.stringify(info) }) };
+    t.backend.onJson('/User/Public/login_qq', {});
+    await t.open('forgetpass');
+    await tapSignIn('QQ登录');
+    expect(names()).toEqual(['user_qqbind']);
+    await fill(t, 'user_qqbind', { 请输入手机号: '13512345678' });
+    await t.tap('user_qqbind', '发送短信');
+    expect(t.backend.sent('/User/index/send_qqbind_smscode')[0]?.body.getUserInfo).toBe(JSON.stringify({ ...info, openid: 'qq-9' }));
+  });
+});
+
 describe('binding screens', () => {
   const PROFILE = { openid: 'wx-1', nickname: '微信用户' };
 

@@ -1,12 +1,12 @@
 import type { AppContext } from '../core/app';
 import { parseJson, rec } from '../core/reply';
-import type { FieldValue } from '../shell/types';
+import type { FieldValue, Params } from '../shell/types';
 import { accountApi } from './api';
 
 type Profile = Record<string, FieldValue>;
 
 /** A sign-in reply: JSON of any content means "not bound"; other text is the token. */
-function signedInOrBind(app: AppContext, reply: { json: unknown } | { text: string }, bindWin: string, profile: Profile): void {
+function signedInOrBind(app: AppContext, reply: { json: unknown } | { text: string }, bindWin: string, profile: Params): void {
   if ('json' in reply) app.shell.windows.open(bindWin, profile);
   else if (reply.text !== '') app.session.signedIn(reply.text);
 }
@@ -38,16 +38,8 @@ export async function qqSignIn(app: AppContext): Promise<void> {
   const openid = String(login.openId ?? '');
   const userRecord: Profile = { ...user, openid };
   const info = rec(parseJson(typeof user.info === 'string' ? user.info : ''));
-  const profile: Profile = { ...(plainValues(info) as Profile), openid };
+  // every member of the QQ profile goes on to the binding screen, nested ones too
+  const profile: Params = { ...info, openid };
   const reply = await accountApi(app.backend).loginQq(JSON.stringify(login), userRecord);
   signedInOrBind(app, reply, 'user_qqbind', profile);
-}
-
-/** Keep the members a form field can carry. */
-function plainValues(r: Record<string, unknown>): Profile {
-  const out: Profile = {};
-  for (const [k, v] of Object.entries(r)) {
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v;
-  }
-  return out;
 }
