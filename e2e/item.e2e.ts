@@ -140,6 +140,38 @@ describe('item view', () => {
     await context.close();
   });
 
+  it('the watch star: green at once and kept on "收藏成功"; back to "加入收藏" when the login is refused', async () => {
+    const { token, item_id: itemId } = await setupItem(base);
+    for (const [stored, answer, after] of [
+      ['no-longer-valid', '请先登录', '加入收藏'],
+      [token, '收藏成功', '已经收藏'],
+    ] as const) {
+      const { page, errors, context } = await phonePage(browser);
+      await signIn(page, stored);
+      await page.goto(base);
+      await openBySearch(page, itemId);
+      const star = page.locator('[data-window="bidview_win"] .bv-star');
+      let whileSent = '';
+      await page.route('**/Bidview/set_watch', async (route) => {
+        whileSent = (await star.textContent()) ?? '';
+        await route.continue();
+      });
+      await star.getByText('加入收藏', { exact: true }).click();
+      // the star turned before the reply arrived
+      await expect.poll(() => whileSent).toContain('已经收藏');
+      if (answer === '收藏成功') {
+        await expect.poll(() => page.locator('.van-toast').textContent()).toContain('收藏成功');
+      } else {
+        const dialog = page.locator('.van-dialog');
+        await expect.poll(() => dialog.textContent()).toContain(answer);
+        await dialog.getByText('确定', { exact: true }).click();
+      }
+      await expect.poll(() => star.textContent()).toContain(after);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
   it('the tab bar pins past 100 and a tab brings the detail area to the top edge', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.goto(base);
