@@ -48,6 +48,8 @@ async function confirmDialog(page: Page): Promise<void> {
 
 async function logIn(page: Page, account: string, password: string): Promise<void> {
   await expect.poll(() => win(page, 'user_login').isVisible()).toBe(true);
+  // a login screen left open beneath the user centre has forgotten the last password
+  expect(await field(page, 'user_login', '请输入密码').inputValue()).toBe('');
   await field(page, 'user_login', '请输入手机号或邮箱账号').fill(account);
   await field(page, 'user_login', '请输入密码').fill(password);
   await win(page, 'user_login').getByText('确认登录', { exact: true }).click();

@@ -26,8 +26,3 @@ export function backToUserCentre(shell: Shell, win: string): void {
   if (shell.windows.isOpen('user_index_win')) shell.windows.returnTo('user_index_win');
   else shell.windows.close(win);
 }
-
-/** The entry of the user centre frame: bumped whenever the frame must start afresh. */
-export function useReopenKey(shell: Shell, win: string) {
-  return computed(() => shell.windows.stack.find((w) => w.name === win)?.reopened ?? 0);
-}

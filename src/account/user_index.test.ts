@@ -136,7 +136,7 @@ describe('user centre', () => {
     expect(t.backend.requests.every((r) => !r.path.includes('logout'))).toBe(true);
   });
 
-  it('logging in again (reload, then the window opened again) restarts the frame with the new record', async () => {
+  it('logging in again restarts the frame once, by reload, with the new record', async () => {
     t = await createTestApp({ token: '' });
     t.backend.onJson('/User/Index/user_index_allmeg', { ...INFO, is_view: '0' });
     await t.open('user_index_win');
@@ -147,10 +147,36 @@ describe('user centre', () => {
     expect(t.backend.sent('/User/Index/user_index_allmeg').at(-1)?.fields).toEqual([['token', 'tok2']]);
     expect(text()).toContain('张三');
     expect(text()).toContain('购物车');
-    // opened again while open: the frame starts afresh
-    const before = t.backend.sent('/User/Index/user_index_allmeg').length;
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(1);
+    // opened again while open: brought to the front unchanged
     await t.open('user_index_win');
-    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(before + 1);
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(1);
+  });
+
+  it('logging out and in as another member rebuilds the frame twice; the bid or cart cell follows the new record', async () => {
+    t = await createTestApp({ token: 'tok1' });
+    t.backend.on(
+      '/User/Index/user_index_allmeg',
+      JSON.stringify({ ...INFO, is_view: '0', TrueName: '甲' }),
+      JSON.stringify({ ...INFO, is_view: '1', TrueName: '乙', pay2_count: '0' }),
+    );
+    await t.open('user_index_win');
+    expect(text()).toContain('购物车');
+    const reloads: number[] = [];
+    t.shell.events.on('reload', () => reloads.push(1));
+    t.shell.dialogs.confirmAnswers.push(true);
+    await t.tap('user_index_win', '退出登录');
+    expect(text()).toContain('登陆/注册');
+    expect(text()).toContain('购物车');
+    await t.open('user_login');
+    t.app.session.signedIn('tok2');
+    await t.settle();
+    expect(reloads).toHaveLength(2);
+    expect(t.backend.sent('/User/Index/user_index_allmeg').map((r) => r.body.token)).toEqual(['tok1', 'tok2']);
+    expect(text()).toContain('乙');
+    expect(text()).toContain('竞拍状态');
+    expect(text()).not.toContain('购物车');
+    expect(badges()).toEqual(['2']);
   });
 
   it('the tabs and the back button return to the root or open their screens', async () => {
