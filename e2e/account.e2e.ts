@@ -149,6 +149,54 @@ describe('account road', () => {
     await context.close();
   });
 
+  it('resets a forgotten password by SMS code and lands on the login screen', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const tel = `138${String((Date.now() * 13) % 100_000_000).padStart(8, '0')}`;
+    await page.goto(base);
+    // a member registered over the wire, with the picture code and SMS code the stand-in handed out
+    await page.request.get(`${base}/Public/verify`);
+    const pictureCode = await waitFor(page, 'captcha', () => verifySid(context));
+    const form = (fields: Record<string, string>) => ({ form: fields });
+    const sms = await (await page.request.post(`${base}/User/Index/send_smscode`, form({ telphone: tel, verify_code: pictureCode }))).json();
+    const regCode = await waitFor(page, 'sms', async () => tel);
+    const reg = await page.request.post(
+      `${base}/User/Public/register`,
+      form({ telphone: tel, user_pwd: 'old-pass-1', code: regCode, code_md5: String(sms.data?.code_md5 ?? '') }),
+    );
+    expect((await reg.json()).status).toBe(1);
+
+    await page.getByText('登录', { exact: true }).click();
+    await win(page, 'user_login').getByText('忘记密码', { exact: true }).click();
+    const reset = 'forgetpass';
+    await expect.poll(() => win(page, reset).isVisible()).toBe(true);
+    await field(page, reset, '请输入手机号码').fill(tel);
+    const askedAt = Date.now() - 1000;
+    await win(page, reset).locator('.acc-sms').click();
+    const code = await waitFor(page, 'sms', async () => tel, askedAt);
+    await expect.poll(() => win(page, reset).locator('.acc-sms').textContent()).toMatch(/^\s*剩余\d+秒\s*$/);
+    await field(page, reset, '请输入新密码').fill('new-pass-1');
+    await field(page, reset, '请再次输入新密码').fill('new-pass-1');
+    await field(page, reset, '请输入短信验证码').fill(code);
+    await win(page, reset).getByText('立即重置', { exact: true }).click();
+    await expect.poll(() => page.getByText('重置成功...').isVisible()).toBe(true);
+    // the login screen comes up over the reset screen, which closes itself
+    await expect.poll(() => win(page, reset).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.getByText('重置成功...').isVisible()).toBe(false);
+
+    await field(page, 'user_login', '请输入手机号或邮箱账号').fill(tel);
+    await field(page, 'user_login', '请输入密码').fill('old-pass-1');
+    await win(page, 'user_login').getByText('确认登录', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('密码错误');
+    await confirmDialog(page);
+    // the refused form keeps what was typed; the new password gets in
+    expect(await field(page, 'user_login', '请输入手机号或邮箱账号').inputValue()).toBe(tel);
+    await field(page, 'user_login', '请输入密码').fill('new-pass-1');
+    await win(page, 'user_login').getByText('确认登录', { exact: true }).click();
+    await expect.poll(() => win(page, 'user_index_win').locator('.uc-tel').textContent()).toContain(tel);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs in with the demo WeChat profiles: the bound one at once, the new one after binding', async () => {
     const { page, errors, context } = await phonePage(browser);
     const tel = `135${String((Date.now() * 7) % 100_000_000).padStart(8, '0')}`;
