@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phonePage } from './browser';
+import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface OutMessage {
   kind: string;
@@ -69,7 +64,7 @@ async function verifySid(context: BrowserContext): Promise<string> {
 
 describe('account road', () => {
   it('registers, logs in and out, and keeps an address book', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const tel = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
     const password = 'road-test-1';
     await page.goto(base);
@@ -150,7 +145,7 @@ describe('account road', () => {
   });
 
   it('resets a forgotten password by SMS code and lands on the login screen', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const tel = `138${String((Date.now() * 13) % 100_000_000).padStart(8, '0')}`;
     await page.goto(base);
     // a member registered over the wire, with the picture code and SMS code the stand-in handed out
@@ -198,7 +193,7 @@ describe('account road', () => {
   });
 
   it('signs in with the demo WeChat profiles: the bound one at once, the new one after binding', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const tel = `135${String((Date.now() * 7) % 100_000_000).padStart(8, '0')}`;
     await page.goto(base);
     const toReset = async (): Promise<void> => {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import { launchChromium, phonePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { phonePage } from './browser';
+import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
 
@@ -52,7 +47,7 @@ const WATCH_PICTURES = `(() => {
 
 describe('catalog road', () => {
   it('home feed → hot keyword → listing with pictures → sort and filter → page 2 → item view', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const searches: URLSearchParams[] = [];
     const itemViews: URLSearchParams[] = [];
     page.on('request', (r) => {
@@ -117,7 +112,7 @@ describe('catalog road', () => {
   });
 
   it('signed out, the watch star opens the login window and sends nothing', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const watches: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/Bidview/set_watch') watches.push(r.url());

@@ -1,17 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
+import { sharedBrowser } from './suite';
 import { setupItem, signIn } from './item-helpers';
 
 const base = inject('baseUrl');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Type the auction number into the search window, as a member does. */
 async function openBySearch(page: Page, itemId: string): Promise<void> {
@@ -54,7 +49,7 @@ async function swipeUntil(page: Page, read: () => Promise<string | null>, from: 
 describe('item view', () => {
   it('bids on an auction: automatic reload, renminbi to yen, confirm, answer, updated price and status', async () => {
     const { token, item_id: itemId } = await setupItem(base);
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     const loads: number[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/Bidview/index') loads.push(Date.now());
@@ -98,7 +93,7 @@ describe('item view', () => {
 
   it('the photo viewer opens at the tapped picture, counts swipes, and one back press closes only it', async () => {
     const { item_id: itemId } = await setupItem(base);
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, itemId);
     const win = page.locator('[data-window="bidview_win"]');
@@ -146,7 +141,7 @@ describe('item view', () => {
       ['no-longer-valid', '请先登录', '加入收藏'],
       [token, '收藏成功', '已经收藏'],
     ] as const) {
-      const { page, errors, context } = await phonePage(browser);
+      const { page, errors, context } = await phonePage(browser());
       await signIn(page, stored);
       await page.goto(base);
       await openBySearch(page, itemId);
@@ -173,7 +168,7 @@ describe('item view', () => {
   });
 
   it('the tab bar pins past 100 and a tab brings the detail area to the top edge', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, 't1000000');
     const win = page.locator('[data-window="bidview_win"]');
@@ -199,7 +194,7 @@ describe('item view', () => {
   });
 
   it('a hostile title and description show their text and run nothing', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, 't1000014');
     const win = page.locator('[data-window="bidview_win"]');
