@@ -489,14 +489,9 @@ export const itemRoutes: RouteModule = {
 
     textRoute(app, ctx, '/Bidview/bid_data_handle', (b, member) => {
       if (!member) return '请先登录';
-      const itemId = field(b, 'item_id');
-      settleAuction(ctx, itemId);
-      const a = auctionById(ctx, itemId);
-      if (!a) return '没有查询到此拍卖数据';
-      const refusal = refuseBid(ctx, a, member, b);
-      if (refusal) return refusal;
-      const price = Number.parseInt(field(b, 'bid_price'), 10);
-      const quantity = Number.parseInt(field(b, 'bid_quantity'), 10);
+      const taken = takeBid(ctx, member, b);
+      if (typeof taken === 'string') return taken;
+      const { a, itemId, price, quantity } = taken;
       const conflict = db.prepare('SELECT account_conflict FROM auction_extras WHERE item_id = ?').get(itemId) as
         | { account_conflict: number }
         | undefined;
@@ -532,14 +527,9 @@ export const itemRoutes: RouteModule = {
 
     textRoute(app, ctx, '/Bidview/sniper_list', (b, member) => {
       if (!member) return '请先登录';
-      const itemId = field(b, 'item_id');
-      settleAuction(ctx, itemId);
-      const a = auctionById(ctx, itemId);
-      if (!a) return '没有查询到此拍卖数据';
-      const refusal = refuseBid(ctx, a, member, b);
-      if (refusal) return refusal;
-      const price = Number.parseInt(field(b, 'bid_price'), 10);
-      const quantity = Number.parseInt(field(b, 'bid_quantity'), 10);
+      const taken = takeBid(ctx, member, b);
+      if (typeof taken === 'string') return taken;
+      const { a, itemId, price, quantity } = taken;
       const need = minimumBid(a);
       if (price < need) return `预约出价过低，当前价格${groupYen(a.price)}日元，最低出价为${groupYen(need)}日元`;
       db.prepare(`INSERT INTO snipers (uid, item_id, price, quantity, status, created_at) VALUES (?, ?, ?, ?, 'waiting', ?)
@@ -638,8 +628,16 @@ export const itemRoutes: RouteModule = {
   },
 };
 
-/** What the service itself refuses, whatever the client checked. */
-function refuseBid(ctx: ServerCtx, a: AuctionRow, member: MemberRow, b: Record<string, unknown>): string | null {
+/** A bid or scheduled bid the service takes up, or the text it refuses it with, whatever the client checked. */
+function takeBid(
+  ctx: ServerCtx,
+  member: MemberRow,
+  b: Record<string, unknown>,
+): { a: AuctionRow; itemId: string; price: number; quantity: number } | string {
+  const itemId = field(b, 'item_id');
+  settleAuction(ctx, itemId);
+  const a = auctionById(ctx, itemId);
+  if (!a) return '没有查询到此拍卖数据';
   if (a.end_at <= ctx.now()) return '此拍卖已结束，无法下标';
   if (!a.show_bid) return '此商品暂不接受下标';
   const seller = ctx.db.prepare('SELECT zln_blacklist FROM sellers WHERE seller_id = ?').get(a.seller_id) as
@@ -652,5 +650,5 @@ function refuseBid(ctx: ServerCtx, a: AuctionRow, member: MemberRow, b: Record<s
   if (!Number.isFinite(price) || price <= 0) return '请输入有效下标金额';
   const quantity = Number.parseInt(field(b, 'bid_quantity'), 10);
   if (!Number.isFinite(quantity) || quantity < 1 || quantity > a.quantity) return '下标数量不正确';
-  return null;
+  return { a, itemId, price, quantity };
 }
