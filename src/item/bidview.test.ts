@@ -235,7 +235,7 @@ describe('bidview_win: loading and rendering', () => {
 
   it('the telephone button prompts the service call', async () => {
     await openItem();
-    (win().querySelector('.bv-phone') as HTMLElement).click();
+    (win().querySelector('.service-phone') as HTMLElement).click();
     await t.settle();
     expect(t.shell.device.calls).toEqual(['4008-000-000']);
   });
