@@ -96,6 +96,31 @@ describe('login', () => {
     expect(names()).toEqual(['user_login', 'user_index_win']);
   });
 
+  it.each([' 1', '2 ', '1\n', '0', '3', '{"status":0}', '<b>x</b>'])(
+    'the reply %j is not a code: it is stored as the token as it came',
+    async (reply) => {
+      t = await createTestApp();
+      t.backend.on('/User/Public/login', reply);
+      await t.open('user_login');
+      await fill(t, 'user_login', { 请输入手机号或邮箱账号: 'x', 请输入密码: 'y' });
+      await t.tap('user_login', '确认登录');
+      expect(t.shell.store.get('token')).toBe(reply);
+      expect(t.shell.dialogs.texts('alert')).toEqual([]);
+      expect(names()).toEqual(['user_login', 'user_index_win']);
+    },
+  );
+
+  it('a refusal keeps what was typed', async () => {
+    t = await createTestApp();
+    t.backend.on('/User/Public/login', '2');
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: '13800138000', 请输入密码: 'wrong-pw' });
+    await t.tap('user_login', '确认登录');
+    const input = (p: string): string | undefined => t.win('user_login')?.querySelector<HTMLInputElement>(`input[placeholder="${p}"]`)?.value;
+    expect(input('请输入手机号或邮箱账号')).toBe('13800138000');
+    expect(input('请输入密码')).toBe('wrong-pw');
+  });
+
   it('an empty reply does nothing', async () => {
     t = await createTestApp();
     await t.open('user_login');
@@ -329,6 +354,41 @@ describe('password reset', () => {
     expect(t.shell.dialogs.progress.visible).toBe(false);
     expect(t.shell.dialogs.texts('toast')).toEqual(['短信验证码错误']);
     expect(names()).toEqual(['forgetpass']);
+    // the form stays as typed
+    for (const [placeholder, typed] of Object.entries(RESET_OK)) {
+      expect(t.win('forgetpass')?.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)?.value).toBe(typed);
+    }
+  });
+
+  it.each([
+    ['the transport fails', ''],
+    ['the reply is not JSON', '<html>502</html>'],
+  ])('when %s the indicator comes down and nothing else happens', async (_case, reply) => {
+    t = await createTestApp();
+    t.backend.on('/User/index/reset_pass', reply);
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    expect(t.backend.sent('/User/index/reset_pass')).toHaveLength(1);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(names()).toEqual(['forgetpass']);
+  });
+
+  it('closed during the 2000 ms after a success, the reset screen opens no login and leaves no indicator', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.onJson('/User/index/reset_pass', { status: 1, msg: 'ok' });
+    await t.open('user_index_win');
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    expect(t.shell.dialogs.progress.visible).toBe(true);
+    t.shell.windows.close('forgetpass');
+    await t.settle();
+    await tick(5000);
+    expect(names()).toEqual(['user_index_win']);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
   });
 
   it('SMS: its own checks, then telphone and type; the countdown goes on in the registration screen', async () => {
