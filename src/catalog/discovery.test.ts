@@ -87,7 +87,7 @@ describe('hot categories', () => {
     t.backend.onJson('/IndexData/get_yahoo_class', TREE);
     await t.open('yahoo_hot_win');
     // the column and the frame each ask for the tree
-    expect(t.backend.sent('/IndexData/get_yahoo_class')).toHaveLength(2);
+    expect(t.backend.sent('/IndexData/get_yahoo_class').map((r) => [r.method, r.fields])).toEqual([['POST', []], ['POST', []]]);
     expect([...(t.win('yahoo_hot_win')?.querySelectorAll('.hot-col li') ?? [])].map((l) => l.textContent)).toEqual(['茶道具', '手表']);
     const frame = () => t.win('yahoo_hot_win')?.querySelector('[data-frame="yahoo_hot_frm"]');
     expect([...(frame()?.querySelectorAll('h4') ?? [])].map((h) => h.textContent)).toEqual(['品牌', '空组']);
@@ -118,14 +118,54 @@ describe('hot categories', () => {
     await t.tap('yahoo_hot_win', '手表');
     expect(t.win('yahoo_hot_win')?.querySelectorAll('.tile')).toHaveLength(0);
   });
+
+  it('a column tap before the frame has its tree shows nothing; the tree then shows category 0', async () => {
+    t = await createTestApp();
+    let release: (text: string) => void = () => undefined;
+    // the frame asks first and is kept waiting; the column gets its names at once
+    t.backend.on('/IndexData/get_yahoo_class', () => new Promise<string>((r) => (release = r)), JSON.stringify(TREE));
+    await t.open('yahoo_hot_win');
+    const frame = () => t.win('yahoo_hot_win')?.querySelector('[data-frame="yahoo_hot_frm"]');
+    await t.tap('yahoo_hot_win', '手表');
+    expect(frame()?.querySelectorAll('h4')).toHaveLength(0);
+    release(JSON.stringify(TREE));
+    await t.settle();
+    expect([...(frame()?.querySelectorAll('h4') ?? [])].map((h) => h.textContent)).toEqual(['品牌', '空组']);
+  });
+
+  it.each(['', 'not json', '{"name":"x"}'])('a column reply %j leaves the column empty; the frame still shows its tree', async (bad) => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/get_yahoo_class', JSON.stringify(TREE), bad);
+    await t.open('yahoo_hot_win');
+    expect(t.win('yahoo_hot_win')?.querySelectorAll('.hot-col li')).toHaveLength(0);
+    expect(t.win('yahoo_hot_win')?.querySelectorAll('[data-frame="yahoo_hot_frm"] .tile')).toHaveLength(2);
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
 });
 
 describe('category menu', () => {
+  it.each([
+    ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', ''],
+    ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', 'not json'],
+    ['yahoo_menu_second_win', { id: '23336', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', ''],
+    ['yahoo_menu_second_win', { id: '23336', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', '{"id":1}'],
+  ])('%s %j: a bad reply of %s (%j) leaves the list empty without a message', async (win, params, path, bad) => {
+    t = await createTestApp();
+    t.backend.on(path, bad);
+    await t.open(win, params);
+    expect(t.backend.sent(path)).toHaveLength(1);
+    expect(t.win(win)?.querySelectorAll('.row')).toHaveLength(0);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+
   it('walks two levels and sends the sub-category id, not its name, as the query', async () => {
     t = await createTestApp();
     t.backend.onJson('/IndexData/get_menu_list', [{ id: 23336, name_cn: '数码家电' }, { id: 23000, name_cn: '女性时尚' }]);
     t.backend.onJson('/IndexData/get_menu_list_second', [{ id: 2084261680, name_cn: '相机' }]);
     await t.open('yahoo_menu_first_win');
+    expect(t.backend.sent('/IndexData/get_menu_list').map((r) => [r.method, r.fields])).toEqual([['POST', []]]);
     expect(t.textOf('yahoo_menu_first_win')).toBe('Yahoo分类菜单数码家电女性时尚');
     await t.tap('yahoo_menu_first_win', '数码家电');
     expect(t.shell.windows.top()?.params).toEqual({ id: '23336', yahoo_title: '数码家电' });
@@ -134,6 +174,26 @@ describe('category menu', () => {
     const open = vi.spyOn(t.shell.windows, 'open');
     await t.tap('yahoo_menu_second_win', '相机');
     expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: '2084261680', type: 'cate' }]);
+  });
+});
+
+describe('progress indicator of the category lists', () => {
+  it.each([
+    ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', [{ id: 1, name_cn: '数码家电' }]],
+    ['yahoo_menu_second_win', { id: '1', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', [{ id: 2, name_cn: '相机' }]],
+    ['yahoo_hot_win', {}, '/IndexData/get_yahoo_class', TREE],
+  ])('%s %j shows it while %s is out and takes it down after the reply', async (win, params, path, body) => {
+    t = await createTestApp();
+    t.backend.onJson(path, body);
+    t.backend.hold = true;
+    await t.open(win, params);
+    expect(t.backend.sent(path).length).toBeGreaterThan(0);
+    expect(t.shell.dialogs.progress.visible).toBe(true);
+    t.backend.hold = false;
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.win(win)?.querySelectorAll('.row, .tile').length).toBeGreaterThan(0);
   });
 });
 
@@ -193,6 +253,19 @@ describe('announcements', () => {
     expect(t.textOf('announce_meg_win')).toBe(fromBanner);
     expect(t.backend.sent('/IndexData/announce_meg').map((r) => r.fields)).toEqual([[['id', '143']], [['id', '143']]]);
     expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+});
+
+describe('announcement card', () => {
+  it.each(['', 'not json', '[1]'])('a reply %j leaves the card empty and takes the progress indicator down', async (bad) => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/announce_meg', bad);
+    await t.open('announce_meg_win', { id: 143 });
+    expect(t.backend.sent('/IndexData/announce_meg').map((r) => r.fields)).toEqual([[['id', '143']]]);
+    expect(t.win('announce_meg_win')?.querySelector('.card')).toBeNull();
+    expect(t.textOf('announce_meg_win')).toBe('Zelnaro网公告');
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
   });
 });
 

@@ -138,6 +138,42 @@ describe('home feed', () => {
     expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['index_win']);
   });
 
+  // which sections show something: announcement, rate, hot keywords, the three themes, sellers
+  const filled = (feed: HTMLElement): boolean[] => [
+    (feed.querySelector('.notice .line-text')?.textContent ?? '') !== '',
+    (feed.querySelector('.rate .line-text')?.textContent ?? '') !== '',
+    feed.querySelectorAll('.hot-cell').length > 1,
+    ...[...feed.querySelectorAll('.theme')].map((s) => s.querySelectorAll('.theme-words li, .card').length > 0),
+    feed.querySelectorAll('.seller').length > 0,
+  ];
+
+  it.each([
+    ['/IndexData/fn_get_announce', null, '', 0],
+    ['/IndexData/fn_get_announce', null, '<html>502</html>', 0],
+    ['/Index/fn_rate_show', null, '', 1],
+    ['/IndexData/fn_hot_keywords', null, '', 2],
+    ['/IndexData/fn_hot_keywords', null, '{"keywords":"x"}', 2],
+    ['/IndexData/hot_goods_data', '1', '', 3],
+    ['/IndexData/hot_goods_data', '2', 'not json', 4],
+    ['/IndexData/hot_goods_data', '3', '', 5],
+    ['/IndexData/fn_hot_seller', null, '', 6],
+  ])('a failed %s (id %s, reply %j) leaves only its own section empty, without a message or a retry', async (path, id, bad, section) => {
+    const feed = await openFeed({
+      script: (t) => {
+        scriptAll(t);
+        if (id === null) t.backend.on(path, bad);
+        else {
+          const good = JSON.stringify({ keywords: [{ keywords: 'A', query: 'a', type: 'keyword' }], hot_item: [{ ItemNo: 'k1', ItemImg: '', ItemName: 'N', CurrentPrice: '1' }] });
+          t.backend.on(path, (req) => (req.body.id === id ? bad : good));
+        }
+      },
+    });
+    expect(filled(feed)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i !== section));
+    const paths = t.backend.requests.map((r) => r.path).filter((p) => p !== '/IndexData/checkIsApple');
+    expect(paths.sort()).toEqual([...FEED].sort());
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
+
   it('an empty keyword list still shows "更多"; keywords without hot_item leave the cards empty; failures leave sections empty', async () => {
     const feed = await openFeed({
       script: (t) => {
