@@ -110,6 +110,21 @@ describe('login', () => {
     },
   );
 
+  it('the indicator reads "正在登陆中..." / "请先喝杯茶..." while the login is under way', async () => {
+    t = await createTestApp();
+    t.backend.hold = true;
+    t.backend.on('/User/Public/login', '1');
+    await t.open('user_login');
+    await fill(t, 'user_login', { 请输入手机号或邮箱账号: 'x', 请输入密码: 'y' });
+    await t.tap('user_login', '确认登录');
+    expect(t.shell.dialogs.progress).toMatchObject({ visible: true, title: '正在登陆中...', text: '请先喝杯茶...' });
+    expect(t.shell.dialogs.log).toEqual([]);
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.texts('alert')).toEqual(['账号未注册']);
+  });
+
   it('a refusal keeps what was typed', async () => {
     t = await createTestApp();
     t.backend.on('/User/Public/login', '2');
@@ -343,6 +358,24 @@ describe('password reset', () => {
     expect(t.shell.dialogs.progress.visible).toBe(false);
     expect(names()).toEqual(['user_login']);
     expect(t.shell.store.get('token')).toBeUndefined();
+  });
+
+  it.each([
+    ['success', { status: 1, msg: 'ok' }, ['', '重置中...', '重置成功...']],
+    ['refusal', { status: 0, msg: 'no' }, ['', '重置中...']],
+  ])('on %s the indicator goes from no text to "重置中..." while the reply is read', async (_case, reply, titles) => {
+    t = await createTestApp();
+    t.backend.onJson('/User/index/reset_pass', reply);
+    const shown: string[] = [];
+    const show = t.shell.dialogs.showProgress.bind(t.shell.dialogs);
+    vi.spyOn(t.shell.dialogs, 'showProgress').mockImplementation((o) => {
+      shown.push(`${o?.title ?? ''}${o?.text ? `|${o.text}` : ''}`);
+      show(o);
+    });
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    expect(shown).toEqual(titles.map((x) => (x === '' ? '' : `${x}|请稍后...`)));
   });
 
   it('a refusal hides the indicator and toasts msg', async () => {

@@ -56,38 +56,61 @@ describe('WeChat and QQ sign-in from the reset screen', () => {
     expect(t.backend.requests).toHaveLength(0);
   });
 
-  it('WeChat: a bare-text reply is the token; JSON of any content opens the binding screen with the profile', async () => {
+  it.each([
+    ['WeChat authorise', '微信登录', { auth: async () => ({ status: false }) }],
+    ['WeChat profile', '微信登录', { getUserInfo: async () => ({ status: false }) }],
+    ['QQ login', 'QQ登录', { login: async () => ({ status: false }) }],
+    ['QQ profile', 'QQ登录', { getUserInfo: async () => ({ status: false }) }],
+  ] as const)('a failed %s step ends the flow silently', async (_step, button, over) => {
     t = await createTestApp();
-    t.shell.plugins.wechat = fakeWechat();
-    t.backend.on('/User/Public/login_wx', 'wxtoken', '[]');
+    t.shell.plugins.wechat = fakeWechat(button === '微信登录' ? (over as Partial<WechatPlugin>) : {});
+    t.shell.plugins.qq = { ...fakeQq(), ...(button === 'QQ登录' ? (over as Partial<QqPlugin>) : {}) };
     await t.open('forgetpass');
-    await tapSignIn('微信登录');
-    expect(t.backend.sent('/User/Public/login_wx')[0]?.fields).toEqual([['getUserInfo', JSON.stringify(WX_PROFILE)]]);
-    expect(t.shell.store.get('token')).toBe('wxtoken');
-    expect(names()).toEqual(['user_index_win']);
-
-    t.shell.windows.open('forgetpass');
-    await t.settle();
-    await tapSignIn('微信登录');
-    expect(names()).toEqual(['user_index_win', 'user_wxbind']);
-    expect(t.shell.windows.stack[1]?.params).toEqual(WX_PROFILE);
+    await tapSignIn(button);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.backend.requests).toHaveLength(0);
+    expect(names()).toEqual(['forgetpass']);
   });
 
-  it('QQ: sends the login result and the user record; JSON opens the binding screen with the parsed profile', async () => {
+  it('the WeChat token exchange gets empty key and secret, so the plug-in uses its own', async () => {
     t = await createTestApp();
-    t.shell.plugins.qq = fakeQq();
-    t.backend.onJson('/User/Public/login_qq', { status: 0 });
+    const asked: unknown[] = [];
+    const wx = fakeWechat();
+    t.shell.plugins.wechat = { ...wx, getToken: async (args) => (asked.push(args), wx.getToken(args)) };
     await t.open('forgetpass');
-    await tapSignIn('QQ登录');
-    expect(t.backend.sent('/User/Public/login_qq')[0]?.fields).toEqual([
-      ['login', JSON.stringify({ status: true, openId: 'qq-9', accessToken: 'qat' })],
-      ['getUserInfo[status]', 'true'],
-      ['getUserInfo[info]', JSON.stringify({ nickname: '小企鹅', gender: '女' })],
-      ['getUserInfo[openid]', 'qq-9'],
-    ]);
-    expect(names()).toEqual(['user_qqbind']);
-    expect(t.shell.windows.stack[0]?.params).toEqual({ nickname: '小企鹅', gender: '女', openid: 'qq-9' });
+    await tapSignIn('微信登录');
+    expect(asked).toEqual([{ apiKey: '', apiSecret: '', code: 'c1' }]);
   });
+
+  const FLOWS = [
+    ['微信登录', '/User/Public/login_wx', 'user_wxbind'],
+    ['QQ登录', '/User/Public/login_qq', 'user_qqbind'],
+  ] as const;
+  const SIGN_IN_REPLIES = [
+    ['[]', 'bind'],
+    ['{}', 'bind'],
+    ['0', 'bind'],
+    ['null', 'bind'],
+    ['"text"', 'bind'],
+    [' {"status":0} ', 'bind'],
+    ['{bad', 'token'],
+    ['tok-1', 'token'],
+    ['', 'nothing'],
+  ] as const;
+  it.each(FLOWS.flatMap((f) => SIGN_IN_REPLIES.map(([reply, outcome]) => [f[0], reply, outcome, f[1], f[2]] as const)))(
+    '%s, reply %j: %s',
+    async (button, reply, outcome, path, bindWin) => {
+      t = await createTestApp();
+      t.shell.plugins.wechat = fakeWechat();
+      t.shell.plugins.qq = fakeQq();
+      t.backend.on(path, reply);
+      await t.open('forgetpass');
+      await tapSignIn(button);
+      expect(names()).toEqual({ bind: [bindWin], token: ['user_index_win'], nothing: ['forgetpass'] }[outcome]);
+      expect(t.shell.store.get('token')).toBe(outcome === 'token' ? reply : undefined);
+      expect(t.shell.dialogs.log).toEqual([]);
+    },
+  );
 });
 
 describe('QQ profile on the binding screen', () => {
@@ -131,27 +154,28 @@ describe('binding screens', () => {
     expect(t.shell.store.get('token')).toBeUndefined();
   });
 
-  it('SMS asks for a password: the row shows, "确认" needs it and sends it last with the code_md5', async () => {
+  it.each(['wx', 'qq'])('%s: SMS asks for a password: the row shows, "确认" needs it and sends it last with the code_md5', async (kind) => {
+    const win = `user_${kind}bind`;
     t = await createTestApp();
-    t.backend.onJson('/User/index/send_wxbind_smscode', { status: 1, msg: '已发送', data: { needpwd: true, code_md5: 'tk' } });
-    t.backend.onJson('/User/Index/wxbind', { status: 1, msg: '绑定成功', data: { login_token: 'bt' } });
-    await t.open('user_wxbind', PROFILE);
+    t.backend.onJson(`/User/index/send_${kind}bind_smscode`, { status: 1, msg: '已发送', data: { needpwd: true, code_md5: 'tk' } });
+    t.backend.onJson(`/User/Index/${kind}bind`, { status: 1, msg: '绑定成功', data: { login_token: 'bt' } });
+    await t.open(win, PROFILE);
     const pwdRow = (): HTMLElement | null | undefined =>
-      t.win('user_wxbind')?.querySelector<HTMLInputElement>('input[placeholder="请输入密码"]')?.closest('label');
+      t.win(win)?.querySelector<HTMLInputElement>('input[placeholder="请输入密码"]')?.closest('label');
     expect(pwdRow()?.style.display).toBe('none');
-    await fill(t, 'user_wxbind', { 请输入手机号: '13512345678' });
-    await t.tap('user_wxbind', '发送短信');
-    expect(t.backend.sent('/User/index/send_wxbind_smscode')[0]?.fields).toEqual([
+    await fill(t, win, { 请输入手机号: '13512345678' });
+    await t.tap(win, '发送短信');
+    expect(t.backend.sent(`/User/index/send_${kind}bind_smscode`)[0]?.fields).toEqual([
       ['telphone', '13512345678'],
       ['getUserInfo', JSON.stringify(PROFILE)],
     ]);
     expect(pwdRow()?.style.display).toBe('');
-    await fill(t, 'user_wxbind', { 请输入短信验证码: '999999' });
-    await t.tap('user_wxbind', '确认');
+    await fill(t, win, { 请输入短信验证码: '999999' });
+    await t.tap(win, '确认');
     expect(t.shell.dialogs.texts('toast')).toEqual(['已发送', '请输入密码']);
-    await fill(t, 'user_wxbind', { 请输入密码: 'pw123456' });
-    await t.tap('user_wxbind', '确认');
-    expect(t.backend.sent('/User/Index/wxbind')[0]?.fields).toEqual([
+    await fill(t, win, { 请输入密码: 'pw123456' });
+    await t.tap(win, '确认');
+    expect(t.backend.sent(`/User/Index/${kind}bind`)[0]?.fields).toEqual([
       ['user_account', '13512345678'],
       ['code_md5', 'tk'],
       ['SmsverifyCode', '999999'],
@@ -159,7 +183,7 @@ describe('binding screens', () => {
       ['user_pwd', 'pw123456'],
     ]);
     expect(t.shell.store.get('token')).toBe('bt');
-    expect(names()).toEqual(['user_wxbind', 'user_index_win']);
+    expect(names()).toEqual([win, 'user_index_win']);
     expect(t.shell.dialogs.texts('toast').at(-1)).toBe('绑定成功');
   });
 
@@ -192,6 +216,38 @@ describe('binding screens', () => {
     await fill(t, 'user_wxbind', { 请输入手机号: '13512345678' });
     await t.tap('user_wxbind', '发送短信');
     expect(t.shell.dialogs.texts('toast')).toEqual(['发送失败']);
+  });
+
+  it.each([
+    ['a refusal', JSON.stringify({ status: 0, msg: '短信验证码错误' }), ['短信验证码错误']],
+    ['status 1 without login_token', JSON.stringify({ status: 1, msg: '绑定失败', data: {} }), ['绑定失败']],
+    ['a failed request', '', []],
+    ['a reply that is not JSON', '<html>502</html>', []],
+  ])('"确认" meeting %s stores no token and leaves the screen as typed', async (_case, reply, toasts) => {
+    t = await createTestApp();
+    t.backend.on('/User/Index/qqbind', reply);
+    await t.open('user_qqbind', PROFILE);
+    await fill(t, 'user_qqbind', { 请输入手机号: '13512345678', 请输入短信验证码: '123456' });
+    await t.tap('user_qqbind', '确认');
+    expect(t.backend.sent('/User/Index/qqbind')).toHaveLength(1);
+    expect(t.shell.dialogs.texts('toast')).toEqual(toasts);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.store.get('token')).toBeUndefined();
+    expect(names()).toEqual(['user_qqbind']);
+    const input = (p: string): string | undefined => t.win('user_qqbind')?.querySelector<HTMLInputElement>(`input[placeholder="${p}"]`)?.value;
+    expect([input('请输入手机号'), input('请输入短信验证码')]).toEqual(['13512345678', '123456']);
+  });
+
+  it('the "确认" indicator reads "正在操作中..." / "请先喝杯茶..." while the binding is under way', async () => {
+    t = await createTestApp();
+    t.backend.hold = true;
+    await t.open('user_wxbind', PROFILE);
+    await fill(t, 'user_wxbind', { 请输入手机号: '13512345678', 请输入短信验证码: '123456' });
+    await t.tap('user_wxbind', '确认');
+    expect(t.shell.dialogs.progress).toMatchObject({ visible: true, title: '正在操作中...', text: '请先喝杯茶...' });
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
   });
 
   it('back: WeChat binding closes only itself, QQ binding returns to the open user centre', async () => {
