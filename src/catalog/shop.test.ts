@@ -88,6 +88,42 @@ describe('shop purchase', () => {
     expect(t.shell.windows.top()?.name).toBe('shopcar');
   });
 
+  it('the goods number is asked once per opening: lines of one visit share it, the next visit gets a new one', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/Index/get_user_meg', { is_old: '0' });
+    t.backend.on('/Index/getRandId', 'G1', 'G2');
+    t.backend.onJson('/Index/getUserInfo', { uid: '1001' });
+    await t.open('purchase');
+    await fill(FULL);
+    await t.tap('purchase', '加入购物车');
+    t.shell.windows.close('shopcar');
+    await t.tap('purchase', '加入购物车');
+    expect(t.backend.sent('/Index/getRandId')).toHaveLength(1);
+    // the cart outlives the window
+    t.shell.windows.close('shopcar');
+    t.shell.windows.close('purchase');
+    await t.open('purchase');
+    await fill(FULL);
+    await t.tap('purchase', '加入购物车');
+    expect(t.backend.sent('/Index/getRandId')).toHaveLength(2);
+    const cart = t.shell.store.get<Record<string, unknown>[]>('cartList') ?? [];
+    expect(cart.map((l) => [l.key, l.goods_id])).toEqual([[1, 'G1'], [2, 'G1'], [3, 'G2']]);
+  });
+
+  it('no reply to get_user_meg: the directory stays hidden and the form works', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/Index/get_user_meg', '');
+    t.backend.on('/Index/getRandId', 'G1');
+    t.backend.onJson('/Index/getUserInfo', { uid: '1001' });
+    await t.open('purchase');
+    expect(t.win('purchase')?.querySelector('.directory')).toBeNull();
+    expect(t.textOf('purchase')).not.toContain('如以上列表中没有');
+    await fill(FULL);
+    await t.tap('purchase', '加入购物车');
+    expect(t.shell.store.get<unknown[]>('cartList')).toHaveLength(1);
+    expect(t.shell.dialogs.texts('alert')).toEqual(['加入购物车成功！']);
+  });
+
   it('a further line gets one more than the last key and the same goods number', async () => {
     await openPurchase({ store: { cartList: [{ key: 4, name: 'a', price: '100', num: '1', check: true }] } });
     await fill(FULL);
@@ -128,11 +164,32 @@ describe('shop purchase', () => {
     await fill(FULL);
     t.backend.clear();
     await t.tap('purchase', '确认代购');
-    expect(t.backend.requests.map((r) => r.path)).toContain('/Index/getUserInfo');
+    // the member number first, then what the order form asks for itself
+    expect(t.backend.requests.map((r) => [r.path, r.fields])).toEqual([
+      ['/Index/getUserInfo', [['token', 'tok'], ['seckey', SECKEY]]],
+      ['/Index/get_rate', []],
+    ]);
     const order = { item_url: 'https://shop.test/p/1', item_name: '铁壶', item_price: '12800', quantity: '2', others: '黑色' };
     expect(t.shell.store.get('cartInfo')).toEqual(order);
     expect(t.shell.windows.stack.find((w) => w.name === 'purchaseorder')?.params).toEqual({ formData: order });
   });
+  it('"确认代购" goes on with the member number known at the tap; the refreshed number counts from the next tap', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/Index/get_user_meg', { is_old: '0' });
+    t.backend.on('/Index/getRandId', 'G1');
+    // signed in elsewhere meanwhile: the opening answer has no member, the refresh has one
+    t.backend.on('/Index/getUserInfo', JSON.stringify({ uid: '' }), JSON.stringify({ uid: '1001' }));
+    await t.open('purchase');
+    await fill(FULL);
+    await t.tap('purchase', '确认代购');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['请先登录！']);
+    expect(t.shell.windows.isOpen('purchaseorder')).toBe(false);
+    await t.tap('purchase', '确认代购');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['请先登录！']);
+    expect(t.shell.windows.isOpen('purchaseorder')).toBe(true);
+    expect(t.backend.sent('/Index/getUserInfo')).toHaveLength(3);
+  });
+
   it('an index entry scrolls the window to its category section', async () => {
     await openPurchase();
     const scrolled: string[] = [];

@@ -92,6 +92,23 @@ describe('item listing', () => {
     expect(t.win(WIN)?.querySelector('.pages')?.classList.contains('show-view')).toBe(true);
   });
 
+  it('once is_view "1" has come, later replies with "0" do not hide the lines or tabs, also after a new sort', async () => {
+    await openListing({ replies: [reply(rows(2), 3, '1'), reply(rows(2, 3), 3, '0'), reply(rows(2, 9), 3, '')] });
+    const shown = () => [
+      [...(t.win(WIN)?.querySelectorAll('.sort-tab') ?? [])].map((b) => b.textContent?.trim()).join(','),
+      t.win(WIN)?.querySelector('.pages')?.classList.contains('show-view'),
+    ];
+    const all = ['竞拍次数,当前价格,剩余时间,一口价', true];
+    expect(shown()).toEqual(all);
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(shown()).toEqual(all);
+    sortTab('cbids').click();
+    await t.settle();
+    expect(searches()).toHaveLength(3);
+    expect(shown()).toEqual(all);
+  });
+
   it.each([
     ['bids', ['d', 'a', 'd'], ['up', 'down', 'up']],
     ['cbids', ['d', 'a', 'd'], ['down', 'up', 'down']],
@@ -166,8 +183,23 @@ describe('item listing', () => {
     await t.settle();
     await pressCond('1w-5w', '店铺卖家');
     await applyFilters();
-    expect([lastSearch().sort, lastSearch().order]).toEqual(['cbids', 'd']);
-    expect(condFields()).toEqual(['10000', '50000', '1', '', '', '']);
+    expect(searches()[searches().length - 1]?.fields).toEqual([
+      ['token', ''],
+      ['query', '手表'],
+      ['type', 'keyword'],
+      ['page', '1'],
+      ['sort', 'cbids'],
+      ['order', 'd'],
+      ['store', '1'],
+      ['aucminprice', '10000'],
+      ['aucmaxprice', '50000'],
+      ['item_status', ''],
+      ['buynow', ''],
+      ['freeshipping', ''],
+    ]);
+    // the chosen tab stays drawn as it was
+    expect([sortTab('cbids').classList.contains('selected'), sortTab('cbids').dataset.arrow]).toEqual([true, 'down']);
+    expect(t.win(WIN)?.querySelectorAll('.sort-tab.selected')).toHaveLength(1);
     sortTab('bidorbuy').click();
     await t.settle();
     expect([lastSearch().sort, lastSearch().order]).toEqual(['bidorbuy', 'd']);
@@ -185,6 +217,23 @@ describe('item listing', () => {
     const text = t.textOf(WIN);
     expect(text).toContain('商品50');
     expect(text).not.toContain('商品1 ');
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sort tab', async () => click('.sort-tab[data-sort="end"]')],
+    ['the filter pane', async () => {
+      await pressCond('二手');
+      await applyFilters();
+    }],
+  ])('a reload by %s scrolls the list back to the top', async (_, act) => {
+    await openListing({ replies: [reply(rows(3), 4), reply(rows(3, 4), 4), reply(rows(2, 50), 4)] });
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    const box = el('.shell-scroll');
+    box.scrollTop = 400;
+    await act();
+    expect(box.scrollTop).toBe(0);
     expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
   });
 
@@ -221,8 +270,8 @@ describe('item listing', () => {
     expect(el('.pages').textContent).toMatch(/商品2.*没有数据$/);
   });
 
-  it('a failed page changes nothing and is asked again at the next scroll', async () => {
-    await openListing({ replies: [reply(rows(2), 3), '', reply(rows(2, 3), 3)] });
+  it.each(['', 'not json', '[]', 'null', '<html>500</html>'])('a page answered %j changes nothing and is asked again at the next scroll', async (bad) => {
+    await openListing({ replies: [reply(rows(2), 3), bad, reply(rows(2, 3), 3)] });
     t.shell.events.broadcast('scrolltobottom');
     await t.settle();
     expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
@@ -230,6 +279,19 @@ describe('item listing', () => {
     await t.settle();
     expect(searches().map((r) => r.body.page)).toEqual(['1', '2', '2']);
     expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(4);
+    expect(t.textOf(WIN)).not.toContain('没有数据');
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
+
+  it('a failed first page leaves the list empty, without "没有数据", and is asked again', async () => {
+    await openListing({ replies: ['', reply(rows(2), 1)] });
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(0);
+    expect(t.textOf(WIN)).not.toContain('没有数据');
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(searches().map((r) => r.body.page)).toEqual(['1', '1']);
+    expect(t.win(WIN)?.querySelectorAll('.row')).toHaveLength(2);
   });
 
   it('asks the image proxy for every row of a page at once, only after the page is drawn', async () => {
@@ -342,11 +404,15 @@ describe('watch star', () => {
 
   it('signed out: opens user_login and sends nothing', async () => {
     await openListing({ token: '' });
+    t.backend.clear();
     star('x1000001').click();
     await t.settle();
     expect(t.backend.sent('/Bidview/set_watch')).toHaveLength(0);
     expect(t.backend.sent('/User/Watch/watch_item_del')).toHaveLength(0);
+    expect(t.backend.requests).toEqual([]);
     expect(t.shell.windows.stack.map((w) => w.name)).toContain('user_login');
+    expect(star('x1000001').classList.contains('on')).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
   });
 
   it('adds with set_watch on "收藏成功", removes with watch_item_del on any text', async () => {
