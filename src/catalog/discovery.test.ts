@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import ShellFrame from '../shell/ShellFrame.vue';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -20,6 +21,19 @@ describe('search window', () => {
     expect(t.win('search_win')?.querySelector('input')?.placeholder).toBe('关键字、拍卖编号、卖家账号');
   });
 
+  it('each tab opening hands its frame Ypos, the bottom edge of the tab strip', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/fn_hot_seller', []);
+    await t.open('search_win');
+    const strip = t.win('search_win')?.querySelector<HTMLElement>('.tabs');
+    if (!strip) throw new Error('no tab strip');
+    Object.defineProperty(strip, 'offsetTop', { value: 56 });
+    Object.defineProperty(strip, 'offsetHeight', { value: 41 });
+    await t.tap('search_win', '热门卖家');
+    const frames = t.wrapper.findAllComponents(ShellFrame).filter((f) => f.props('name') === 'search_hot_seller');
+    expect(frames.map((f) => f.props('params'))).toEqual([{ Ypos: 97 }]);
+  });
+
   it('switching from "热门卖家" away and back asks for the sellers again; a row opens the seller listing', async () => {
     t = await createTestApp();
     t.backend.onJson('/IndexData/fn_hot_seller', [{ query: 'seller_a', name: '卖家甲' }, { query: 'seller_b', name: '卖家乙' }]);
@@ -33,6 +47,29 @@ describe('search window', () => {
     const open = vi.spyOn(t.shell.windows, 'open');
     await t.tap('search_win', '卖家乙');
     expect(open.mock.calls[0]?.slice(0, 3)).toEqual(['showgoods_win', { query: 'seller_b', type: 'seller' }, { restart: true, pane: 'showgoods_sel' }]);
+  });
+
+  it('a tap on the tab already shown starts its frame again', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/fn_hot_seller', [{ query: 'seller_a', name: '卖家甲' }]);
+    await t.open('search_win');
+    await t.tap('search_win', '热门卖家');
+    await t.tap('search_win', '热门卖家');
+    expect(t.backend.sent('/IndexData/fn_hot_seller')).toHaveLength(2);
+    expect(t.win('search_win')?.querySelectorAll('.row')).toHaveLength(1);
+  });
+
+  it('tab "YAHOO分类" lists the top categories; a row opens the second level with its id and name', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/IndexData/get_menu_list', [{ id: 23336, name_cn: '数码家电' }]);
+    t.backend.onJson('/IndexData/get_menu_list_second', [{ id: 2084261680, name_cn: '相机' }]);
+    await t.open('search_win');
+    await t.tap('search_win', 'YAHOO分类');
+    expect(t.win('search_win')?.querySelector('.tab.active')?.textContent).toBe('YAHOO分类');
+    await t.tap('search_win', '数码家电');
+    expect(t.shell.windows.top()?.name).toBe('yahoo_menu_second_win');
+    expect(t.shell.windows.top()?.params).toEqual({ id: '23336', yahoo_title: '数码家电' });
+    expect(t.textOf('yahoo_menu_second_win')).toBe('数码家电相机');
   });
 
   it('the hot-seller frame shows the progress indicator while its request is out', async () => {
@@ -78,6 +115,21 @@ describe('search window', () => {
     input.dispatchEvent(new Event('input'));
     t.win('search_win')?.querySelector<HTMLElement>('.search-btn')?.click();
     expect(open.mock.calls[0]?.slice(0, 2)).toEqual(['showgoods_win', { query: 'x123456', type: 'keyword' }]);
+  });
+});
+
+describe('listing window', () => {
+  it('its header reads "商品列表" and its button "筛选" opens the filter pane', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/Yahoo/search_handle', { list: [], total_pages: 0 });
+    await t.open('showgoods_win', { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+    const entry = () => t.shell.windows.stack.find((w) => w.name === 'showgoods_win');
+    expect(entry()?.paneOpen).toBe(false);
+    expect(t.win('showgoods_win')?.querySelector('.win-text-btn')?.textContent).toBe('筛选');
+    expect(t.textOf('showgoods_win')).toMatch(/^商品列表筛选/);
+    t.win('showgoods_win')?.querySelector<HTMLElement>('.win-text-btn')?.click();
+    await t.settle();
+    expect(entry()?.paneOpen).toBe(true);
   });
 });
 

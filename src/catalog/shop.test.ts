@@ -62,6 +62,17 @@ describe('shop purchase', () => {
     }
   });
 
+  it('shows the form with its labels and hint in order and its two buttons', async () => {
+    await openPurchase({ isOld: '0' });
+    const form = t.win('purchase')?.querySelector('.shop-form');
+    expect([...(form?.querySelectorAll('label') ?? [])].map((l) => l.textContent?.replace(/\s+/g, ''))).toEqual([
+      '商品详情页网址：', '商品名称：', '商品单价：（日元）', '代购数量：（件）', '备注说明：',
+    ]);
+    expect(input('others').placeholder).toBe('如商品尺寸颜色等');
+    expect([...(form?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual(['加入购物车', '确认代购']);
+    expect(t.textOf('purchase')).toMatch(/^日本代购商品详情页网址：/);
+  });
+
   it('a shop tile opens japan_win with its address; japan_win names its frame after it', async () => {
     await openPurchase();
     t.win('purchase')?.querySelector<HTMLElement>('.tile')?.click();
