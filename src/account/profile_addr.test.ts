@@ -72,6 +72,66 @@ describe('member profile', () => {
     expect(t.backend.sent('/User/index/saveuserpasswd')).toHaveLength(0);
   });
 
+  it.each([
+    ['an empty reply', ''],
+    ['a reply that is not JSON', '<html>502</html>'],
+    ['a refusal', JSON.stringify({ status: 0, data: [PROFILE] })],
+  ])('opening with %s leaves every field empty without a message', async (_case, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/index/getUserInfo', reply);
+    await t.open('member_info_win');
+    expect(t.backend.sent('/User/index/getUserInfo')).toHaveLength(1);
+    for (const label of ['姓名', '手机号码', '邮箱账号', '真实姓名', '身份证号']) expect(value('member_info_win', label)).toBe('');
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+  // the three "确认修改" buttons, top to bottom
+  const SAVES = [
+    [0, '/User/index/saveuserinfo', {}],
+    [1, '/User/index/saveuserpasswd', { 老密码: 'o', 新密码: 'n', 确认密码: 'n' }],
+    [2, '/User/index/saveuserids', {}],
+  ] as const;
+
+  it.each(SAVES)('save %i (%s): an empty reply toasts "执行失败" and sends no reload', async (button, path, fields) => {
+    t = await createTestApp({ token: 'tok' });
+    await t.open('member_info_win');
+    await fill(t, 'member_info_win', fields);
+    const reloads: number[] = [];
+    t.shell.events.on('reload', () => reloads.push(1));
+    await press(buttons('member_info_win', '确认修改')[button]);
+    expect(t.backend.sent(path)).toHaveLength(1);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['执行失败']);
+    expect(reloads).toEqual([]);
+  });
+
+  it.each(SAVES)('save %i (%s): a refusal toasts msg, keeps the fields; only the identity form sends reload', async (button, path, fields) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/index/getUserInfo', { status: 1, data: [PROFILE] });
+    t.backend.onJson(path, { status: 0, msg: '拒绝' });
+    await t.open('member_info_win');
+    await fill(t, 'member_info_win', { ...fields, 姓名: '李四', 真实姓名: '李四' });
+    const reloads: number[] = [];
+    t.shell.events.on('reload', () => reloads.push(1));
+    await press(buttons('member_info_win', '确认修改')[button]);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['拒绝']);
+    expect(reloads).toEqual(button === 2 ? [1] : []);
+    expect(value('member_info_win', '姓名')).toBe('李四');
+    expect(value('member_info_win', '真实姓名')).toBe('李四');
+    for (const [label, typed] of Object.entries(fields)) expect(value('member_info_win', label)).toBe(typed);
+  });
+
+  it('does not listen for reload: a broadcast asks for nothing and keeps what was typed', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/index/getUserInfo', { status: 1, data: [PROFILE] });
+    await t.open('member_info_win');
+    await fill(t, 'member_info_win', { 姓名: '改名' });
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    expect(t.backend.sent('/User/index/getUserInfo')).toHaveLength(1);
+    expect(value('member_info_win', '姓名')).toBe('改名');
+  });
+
   it('a one-character new password is sent (new, again, old); an empty reply is "执行失败"', async () => {
     t = await createTestApp({ token: 'tok' });
     await t.open('member_info_win');
@@ -100,6 +160,7 @@ describe('address list', () => {
     t.backend.on('/User/UserAddr/addr_set_default', '设置成功');
     await t.open('addr_win');
     const part = (sel: string): string[] => [...(t.win('addr_win')?.querySelectorAll(sel) ?? [])].map((c) => c.textContent?.trim() ?? '');
+    expect(t.backend.sent('/User/UserAddr/addr_list')[0]?.fields).toEqual([['token', 'tok']]);
     expect(part('.addr-head')).toEqual(['张三 138', 'Li 555']);
     expect(part('.addr-body')).toEqual(['中国 浙江省 杭州市 西湖区 文三路1号 邮编：310012', '国外    1 Main St 邮编：']);
     expect(part('.addr-default.on')).toEqual(['默认地址']);
@@ -115,6 +176,34 @@ describe('address list', () => {
     expect(t.shell.dialogs.texts('toast')).toEqual(['设置成功']);
   });
 
+  it.each([
+    ['设置成功 ', ['设置成功 ']],
+    ['地址不存在', ['地址不存在']],
+    ['', []],
+  ])('make default answered %j: toasted as it came, the list not asked again', async (reply, toasts) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/UserAddr/addr_list', ADDRS);
+    t.backend.on('/User/UserAddr/addr_set_default', reply);
+    await t.open('addr_win');
+    await press(buttons('addr_win', '默认地址')[1]);
+    expect(t.backend.sent('/User/UserAddr/addr_set_default')).toHaveLength(1);
+    expect(t.backend.sent('/User/UserAddr/addr_list')).toHaveLength(1);
+    expect(t.shell.dialogs.texts('toast')).toEqual(toasts);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.win('addr_win')?.querySelectorAll('.addr-default.on')).toHaveLength(1);
+  });
+
+  it('a list reply that is not a list leaves the cards as they were', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/UserAddr/addr_list', JSON.stringify(ADDRS), '<html>502</html>');
+    t.backend.on('/User/UserAddr/addr_set_default', '设置成功');
+    await t.open('addr_win');
+    await press(buttons('addr_win', '默认地址')[1]);
+    expect(t.backend.sent('/User/UserAddr/addr_list')).toHaveLength(2);
+    expect(t.win('addr_win')?.querySelectorAll('.addr-card')).toHaveLength(2);
+    expect(t.shell.dialogs.texts('toast')).toEqual(['设置成功']);
+  });
+
   it('delete asks first; only "删除成功" reloads; every reply is toasted', async () => {
     t = await createTestApp({ token: 'tok' });
     t.backend.onJson('/User/UserAddr/addr_list', ADDRS);
@@ -127,7 +216,10 @@ describe('address list', () => {
     await press(buttons('addr_win', '删除')[0]);
     expect(t.backend.sent('/User/UserAddr/addr_list')).toHaveLength(1);
     await press(buttons('addr_win', '删除')[0]);
-    expect(t.backend.sent('/User/UserAddr/addr_del').map((r) => r.body.id)).toEqual(['5', '5']);
+    expect(t.backend.sent('/User/UserAddr/addr_del').map((r) => r.fields)).toEqual([
+      [['token', 'tok'], ['id', '5']],
+      [['token', 'tok'], ['id', '5']],
+    ]);
     expect(t.backend.sent('/User/UserAddr/addr_list')).toHaveLength(2);
     expect(t.shell.dialogs.texts('toast')).toEqual(['地址不存在', '删除成功']);
   });
@@ -188,6 +280,33 @@ describe('address form', () => {
     expect(reloads).toEqual([1]);
     expect(names()).toEqual(['addr_win']);
     expect(t.shell.dialogs.texts('toast')).toEqual(['操作成功']);
+  });
+
+  it('the back button closes the form without saving', async () => {
+    t = await createTestApp({ token: 'tok' });
+    await t.open('addr_win');
+    await t.open('addr_add_win');
+    await fill(t, 'addr_add_win', { 收件人: '王五' });
+    t.win('addr_add_win')?.querySelector<HTMLButtonElement>('.win-back')?.click();
+    await t.settle();
+    expect(names()).toEqual(['addr_win']);
+    expect(t.backend.sent('/User/UserAddr/addr_add')).toHaveLength(0);
+  });
+
+  it('a new address shows the region rows; cancelling the country sheet changes nothing', async () => {
+    t = await createTestApp({ token: 'tok' });
+    await t.open('addr_add_win');
+    expect(value('addr_add_win', '省')).toBe('');
+    t.shell.dialogs.sheetAnswers.push(0, 2, 0);
+    await t.tap('addr_add_win', '国家');
+    expect(value('addr_add_win', '国家')).toBe('');
+    expect(value('addr_add_win', '省')).toBe('');
+    await t.tap('addr_add_win', '国家');
+    expect(value('addr_add_win', '国家')).toBe('中国香港');
+    expect(value('addr_add_win', '省')).toBe('?');
+    await t.tap('addr_add_win', '国家');
+    expect(value('addr_add_win', '国家')).toBe('中国香港');
+    expect(value('addr_add_win', '省')).toBe('?');
   });
 
   it('a new address sends id 0 and no load; a reply other than exactly "操作成功" keeps the form', async () => {

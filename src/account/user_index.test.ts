@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 
 let t: TestApp;
@@ -177,6 +177,159 @@ describe('user centre', () => {
     expect(text()).toContain('竞拍状态');
     expect(text()).not.toContain('购物车');
     expect(badges()).toEqual(['2']);
+  });
+
+  it.each([
+    ['{"status_8":"1","status_10":"0"}', true],
+    ['{"status_8":"0","status_10":"1"}', true],
+    ['{"status_8":"1","status_10":"1"}', true],
+    ['{"status_8":"0","status_10":"0"}', false],
+    ['{"status_8":"2","status_10":"yes"}', false],
+    ['{}', false],
+    ['[]', false],
+    ['<html>500</html>', false],
+    ['', false],
+  ])('the return dot for %j: shown %s', async (reply, shown) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    t.backend.on('/User/ReturnPckg/fn_return_dot', reply);
+    await t.open('user_index_win');
+    expect(t.backend.sent('/User/ReturnPckg/fn_return_dot')[0]?.fields).toEqual([['token', 'tok']]);
+    expect(t.win('user_index_win')?.querySelector('.uc-dot') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a failed request', ''],
+    ['a reply that is not JSON', '<html>502</html>'],
+  ])('%s of the user info hides the indicator and leaves the frame, the token and user_info as they were', async (_case, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/Index/user_index_allmeg', JSON.stringify(INFO), reply);
+    await t.open('user_index_win');
+    await refresh();
+    expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(2);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.store.get('token')).toBe('tok');
+    expect(t.shell.store.get('user_info')).toEqual(INFO);
+    expect(text()).toContain('张三');
+    expect(text()).toContain('1,234,567JPY');
+    expect(badges()).toEqual(['2', '5']);
+  });
+
+  it('a token refused on a pull-to-refresh turns the header signed out and leaves amounts and badges as they are', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/Index/user_index_allmeg', JSON.stringify(INFO), JSON.stringify({ status: 0, msg: '请先登录' }));
+    await t.open('user_index_win');
+    expect(text()).toContain('张三');
+    await refresh();
+    expect(text()).toContain('登陆/注册');
+    expect(text()).not.toContain('张三');
+    expect(text()).toContain('1,234,567JPY');
+    expect(text()).toContain('12,345RMB');
+    expect(text()).toContain('3张');
+    expect(badges()).toEqual(['2', '5']);
+    expect(t.shell.storage.getItem('token')).toBe('""');
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
+
+  it('reload rebuilds from scratch: amounts back to 0, badges and dot hidden, the cart cell shown', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    t.backend.onJson('/User/ReturnPckg/fn_return_dot', { status_8: '1', status_10: '0' });
+    await t.open('user_index_win');
+    expect(text()).toContain('竞拍状态');
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).not.toBeNull();
+    // the member is gone by the time the frame asks again; the replies are held to see the rebuilt frame
+    t.shell.store.remove('token');
+    t.backend.hold = true;
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    expect(text()).toContain('0JPY');
+    expect(text()).toContain('0RMB');
+    expect(text()).toContain('0张');
+    expect(text()).toContain('购物车');
+    expect(text()).not.toContain('竞拍状态');
+    expect(badges()).toEqual([]);
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).toBeNull();
+    expect(t.backend.sent('/User/ReturnPckg/fn_return_dot')).toHaveLength(2);
+    t.backend.flush();
+    await t.settle();
+  });
+
+  it('the push binding runs at frame start only, not on a pull-to-refresh', async () => {
+    const binds: string[] = [];
+    t = await createTestApp({ token: 'tok', store: { user_info: INFO } });
+    t.shell.plugins.push = { bind: async (_n, id) => (binds.push(id), true) };
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    await t.open('user_index_win');
+    await refresh();
+    expect(binds).toEqual(['1001']);
+    expect(t.backend.sent('/User/Public/add_push')).toHaveLength(1);
+  });
+
+  const MEMBER_ENTRIES: [string, string, string?][] = [
+    ['订金余额', 'point_win'],
+    ['保证金', 'point_win'],
+    ['优惠券', 'coupon_win'],
+    ['竞拍状态', 'bid_count_win'],
+    ['账单明细', 'point_win'],
+    ['账户充值', 'deposit_win'],
+    ['我的收藏', 'watch_win', 'watch_sel'],
+    ['会员信息', 'member_info_win'],
+    ['支付一', 'payone_win', 'payone_sel'],
+    ['打包合寄', 'pckg_win'],
+    ['支付二', 'paytwo_win'],
+    ['我的包裹', 'noid_win'],
+    ['退运包裹', 'return_menu_win'],
+    ['卖家黑名单', 'bad_seller_win'],
+    ['收货地址管理', 'addr_win'],
+  ];
+  const FREE_ENTRIES: [string, string][] = [
+    ['帮助中心', 'help_center_win'],
+    ['网站条款', 'clause_win'],
+    ['隐私声明', 'privacy_statement'],
+  ];
+
+  it.each([...MEMBER_ENTRIES, ['购物车', 'cart_win'] as [string, string]])(
+    'signed in, "%s" opens %s',
+    async (label, win, pane) => {
+      t = await createTestApp({ token: 'tok' });
+      t.backend.onJson('/User/Index/user_index_allmeg', { ...INFO, is_view: label === '购物车' ? '0' : '1' });
+      await t.open('user_index_win');
+      const open = vi.spyOn(t.shell.windows, 'open');
+      await t.tap('user_index_win', label);
+      expect(open.mock.calls.map((c) => c[0])).toEqual([win]);
+      expect(open.mock.calls[0]?.[2]?.pane).toBe(pane);
+    },
+  );
+
+  it.each(MEMBER_ENTRIES.filter(([label]) => label !== '竞拍状态').concat([['购物车', 'cart_win']]))(
+    'signed out, "%s" opens user_login instead of %s',
+    async (label, win) => {
+      t = await createTestApp();
+      await t.open('user_index_win');
+      const open = vi.spyOn(t.shell.windows, 'open');
+      await t.tap('user_index_win', label);
+      expect(open.mock.calls.map((c) => c[0])).toEqual(['user_login']);
+      expect(names()).not.toContain(win);
+    },
+  );
+
+  it.each(FREE_ENTRIES)('signed out, "%s" still opens %s', async (label, win) => {
+    t = await createTestApp();
+    await t.open('user_index_win');
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap('user_index_win', label);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([win]);
+  });
+
+  it('"联系客服" and the header telephone prompt a call to the service number without a login', async () => {
+    t = await createTestApp();
+    await t.open('user_index_win');
+    const call = vi.spyOn(t.shell.device, 'call');
+    await t.tap('user_index_win', '联系客服');
+    expect(call.mock.calls).toEqual([['4008-000-000']]);
+    expect(names()).toEqual(['user_index_win']);
   });
 
   it('the tabs and the back button return to the root or open their screens', async () => {
