@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconLite } from './vant-lite';
+import { swBuildStamp } from './sw-stamp';
 
 export default defineConfig({
-  plugins: [vue(), vantIconLite()],
+  plugins: [vue(), vantIconLite(), swBuildStamp()],
   base: './',
   build: {
     target: 'es2020',
