@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { formsTo, phonePage, type PhonePage } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -103,6 +103,97 @@ describe('windows', () => {
     expect(stored).toMatch(/./);
     expect(tokens()[1]).toBe(stored);
     expect(await win(page, 'bidview_win').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A phone page that lets the client's service worker run, as an installed PWA does. */
+async function pwaPage(b: Browser): Promise<PhonePage & { loads: () => number; gates: () => number }> {
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  let loads = 0;
+  page.on('load', () => loads++);
+  const gates = formsTo(page, '/IndexData/checkIsApple');
+  return { context, page, errors, loads: () => loads, gates: () => gates.length };
+}
+
+/** Resolves once a service worker is active and controls the page. */
+const controlled = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const active = reg.active;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) => active.addEventListener('statechange', () => active.state === 'activated' && resolve()));
+    }
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+    // one more turn, so anything the activation set off has run
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return navigator.serviceWorker.controller?.scriptURL ?? '';
+  });
+
+describe('silent update', () => {
+  it('the first install of the service worker is no update: the client starts once', async () => {
+    const { page, errors, context, loads, gates } = await pwaPage(browser());
+    await page.goto(base);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(await controlled(page)).toBe(`${base}/sw.js`);
+    expect(await page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(loads()).toBe(1);
+    expect(gates()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a new version installed while the home feed is shown restarts the client, which asks the gate again', async () => {
+    const { page, errors, context, loads, gates } = await pwaPage(browser());
+    await page.goto(base);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    await controlled(page);
+    expect([loads(), gates()]).toEqual([1, 1]);
+    // a new deployment; the member comes back to the client
+    await context.addCookies([{ name: 'zln_sw', value: 'v2', url: base }]);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(loads, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(gates()).toBe(2);
+    // the restarted client runs under the new worker and does not restart again
+    await controlled(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.installing && !r?.waiting))).toBe(true);
+    expect([loads(), gates()]).toEqual([2, 2]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an update found while the alternate site is shown does not restart it', async () => {
+    const { page, errors, context, loads, gates } = await pwaPage(browser());
+    await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
+    await page.goto(base);
+    await expect.poll(() => page.locator('.root-alternate iframe').count()).toBe(1);
+    await controlled(page);
+    await context.addCookies([{ name: 'zln_sw', value: 'v2', url: base }]);
+    const installed = page.evaluate(
+      () => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })),
+    );
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await installed;
+    await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect([loads(), gates()]).toEqual([1, 1]);
+    expect(await page.locator('.root-alternate iframe').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

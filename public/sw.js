@@ -1,6 +1,7 @@
-// Keeps the client's own files for offline start and installs new versions in the
-// background; the page hears about an installed update and restarts itself.
-const CACHE = 'zelnaro-client-v1';
+// Keeps the client's hashed files once fetched, and installs itself again whenever a
+// build ships a different sw.js (the build names the cache after its files); the
+// page hears about an installed update and restarts itself.
+const CACHE = 'zelnaro-client-dev';
 
 self.addEventListener('install', () => {
   self.skipWaiting();

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendText, type RouteModule, type ServerCtx } from '../context';
@@ -86,6 +86,15 @@ export const coreRoutes: RouteModule = {
 
     if (ctx.options.testHooks) {
       app.get('/__test/outbox', async (_req, reply) => reply.send(ctx.outbox));
+      // browser tests play a new deployment per browser context: a cookie changes sw.js
+      app.get('/sw.js', async (req, reply) => {
+        const file = `${ctx.options.distDir.replace(/\/?$/, '/')}sw.js`;
+        if (!existsSync(file)) return reply.code(404).send();
+        const version = /(?:^|;\s*)zln_sw=(\w+)/.exec(req.headers.cookie ?? '')?.[1];
+        const text = readFileSync(file, 'utf8') + (version ? `\n// deployment ${version}\n` : '');
+        reply.header('cache-control', 'no-cache');
+        return reply.type('text/javascript; charset=utf-8').send(text);
+      });
     }
   },
 };

@@ -41,18 +41,19 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
  */
 export function registerUpdates(events: Events, swUrl = './sw.js'): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  navigator.serviceWorker
-    .register(swUrl)
+  const sw = navigator.serviceWorker;
+  // the first worker claiming a page nobody controlled is an install, not an update
+  let controller = sw.controller;
+  sw.addEventListener('controllerchange', () => {
+    const before = controller;
+    controller = sw.controller;
+    if (before) events.broadcast('smartupdatefinish');
+  });
+  sw.register(swUrl)
     .then((reg) => {
-      reg.addEventListener('updatefound', () => {
-        const worker = reg.installing;
-        if (!worker) return;
-        worker.addEventListener('statechange', () => {
-          // a first install is not an update: only a replacement of a running worker counts
-          if (worker.state === 'activated' && navigator.serviceWorker.controller) {
-            events.broadcast('smartupdatefinish');
-          }
-        });
+      // a client kept open looks for a new version each time the member comes back to it
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') reg.update().catch(() => undefined);
       });
     })
     .catch(() => undefined);
