@@ -378,6 +378,18 @@ describe('item listing', () => {
     expect(t.win(WIN)?.querySelectorAll('.cond.on')).toHaveLength(0);
   });
 
+  it('asks the proxy for every row, also one that came without a picture address', async () => {
+    const list = rows(3);
+    (list[1] as Record<string, string>).img_url = '';
+    t = await createTestApp();
+    t.backend.on('/Yahoo/search_handle', reply(list, 1));
+    t.backend.on('/crontab/getimg.php', (req) => (req.body.i ? 'https://img.test/small.svg' : ''));
+    await t.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+    expect(t.backend.sent('/crontab/getimg.php').map((r) => r.fields)).toEqual(list.map((r) => [['i', r.img_url], ['small', '1']]));
+    const pics = [...(t.win(WIN)?.querySelectorAll<HTMLImageElement>('.pic') ?? [])].map((i) => i.getAttribute('src')?.replace(/^.*\//, ''));
+    expect(pics).toEqual(['small.svg', 'placeholder.svg', 'small.svg']);
+  });
+
   it('keeps the placeholder when the proxy fails or answers something that is not a web address', async () => {
     t = await createTestApp();
     t.backend.on('/Yahoo/search_handle', reply(rows(2), 1));
