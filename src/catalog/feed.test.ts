@@ -174,6 +174,19 @@ describe('home feed', () => {
     expect(t.shell.dialogs.log).toEqual([]);
   });
 
+  it('is not loaded again by a login broadcast or a return to the root window', async () => {
+    const feed = await openFeed({ script: scriptAll });
+    const before = t.backend.requests.length;
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    await t.open('announce_win');
+    t.shell.windows.returnTo('root');
+    await t.settle();
+    expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['index_win']);
+    expect(t.backend.requests.slice(before).map((r) => r.path)).toEqual(['/IndexData/announce']);
+    expect(filled(feed)).toEqual(Array(7).fill(true));
+  });
+
   it('an empty keyword list still shows "更多"; keywords without hot_item leave the cards empty; failures leave sections empty', async () => {
     const feed = await openFeed({
       script: (t) => {
