@@ -408,6 +408,44 @@ describe('password reset', () => {
     expect(names()).toEqual(['forgetpass']);
   });
 
+  it('left while the reset is under way, a late success opens no login and leaves no indicator', async () => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.onJson('/User/index/reset_pass', { status: 1, msg: 'ok' });
+    t.backend.hold = true;
+    await t.open('user_index_win');
+    await t.open('forgetpass');
+    await fill(t, 'forgetpass', RESET_OK);
+    await t.tap('forgetpass', '立即重置');
+    t.shell.windows.close('forgetpass');
+    await t.settle();
+    t.backend.flush();
+    await t.settle();
+    await tick(5000);
+    expect(names()).toEqual(['user_index_win']);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
+
+  it.each([
+    ['user_register', '/User/Index/send_smscode', { 请输入手机号码: '13612345678', 请输入图片验证码: '1' }],
+    ['forgetpass', '/User/index/send_smscode', { 请输入手机号码: '13612345678' }],
+  ] as const)('%s closed while its SMS request is under way: the late success runs no countdown timer', async (win, path, fields) => {
+    fakeClock();
+    t = await createTestApp();
+    t.backend.onJson(path, { status: 1, msg: '已发送', data: { code_md5: 'x' } });
+    t.backend.hold = true;
+    await t.open(win);
+    await fill(t, win, fields);
+    await tapSms(win);
+    t.shell.windows.close(win);
+    await t.settle();
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.store.get('old_time')).toBe(Math.round(T0 / 1000));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('closed during the 2000 ms after a success, the reset screen opens no login and leaves no indicator', async () => {
     fakeClock();
     t = await createTestApp();

@@ -90,6 +90,16 @@ describe('SMS countdown', () => {
     expect(cd.button.armed).toBe(true);
   });
 
+  it.each(['decrement', 'clock'] as const)('%s: once stopped, a later start runs no timer', (variant) => {
+    const cd = createSmsCountdown({ variant, oldTime: () => oldTime });
+    cd.start();
+    cd.stop();
+    oldTime = epochSeconds();
+    cd.start();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cd.button.label).toBe('获取验证码');
+  });
+
   it('re-arming during a countdown changes nothing; stop ends the timer', () => {
     oldTime = epochSeconds();
     const cd = createSmsCountdown({ variant: 'decrement', oldTime: () => oldTime });

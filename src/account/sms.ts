@@ -37,6 +37,7 @@ export interface SmsCountdown {
   take(): boolean;
   /** Give the button back after a failed check or a refused or failed request. */
   rearm(): void;
+  /** End for good (the screen closed): a reply that comes later starts no timer. */
   stop(): void;
 }
 
@@ -52,6 +53,7 @@ export function createSmsCountdown(opts: {
   const now = opts.now ?? (() => Date.now());
   const button = reactive<SmsButton>({ armed: false, active: false, label: '获取验证码' });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   let remaining = 0;
   // the clock variant counts from a start that never lies ahead of the clock
   let from = 0;
@@ -85,6 +87,7 @@ export function createSmsCountdown(opts: {
   return {
     button,
     start() {
+      if (stopped) return;
       if (timer !== undefined) clearTimeout(timer);
       const at = epochSeconds(now());
       const old = readOldTime(opts.oldTime());
@@ -102,6 +105,7 @@ export function createSmsCountdown(opts: {
       if (timer === undefined) ready();
     },
     stop() {
+      stopped = true;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },
