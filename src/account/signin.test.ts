@@ -209,6 +209,28 @@ describe('binding screens', () => {
     expect(t.backend.sent('/User/index/send_qqbind_smscode')).toHaveLength(3);
   });
 
+  it.each([
+    [1, true, true, 'tk'],
+    ['1', false, false, 'tk'],
+    [1, '0', false, 'tk'],
+    [0, true, false, '0'],
+    ['0', true, false, '0'],
+  ])('an SMS reply with status %j and needpwd %j: password row shown %s, "确认" sends code_md5 %j', async (status, needpwd, shown, md5) => {
+    t = await createTestApp();
+    t.backend.onJson('/User/index/send_wxbind_smscode', { status, msg: '回复', data: { needpwd, code_md5: 'tk' } });
+    await t.open('user_wxbind', PROFILE);
+    await fill(t, 'user_wxbind', { 请输入手机号: '13512345678' });
+    await t.tap('user_wxbind', '发送短信');
+    expect(t.shell.dialogs.texts('toast')).toEqual(['回复']);
+    const row = t.win('user_wxbind')?.querySelector<HTMLInputElement>('input[placeholder="请输入密码"]')?.closest('label');
+    expect(row?.style.display !== 'none').toBe(shown);
+    await fill(t, 'user_wxbind', { 请输入短信验证码: '1', 请输入密码: 'pw' });
+    await t.tap('user_wxbind', '确认');
+    const sent = t.backend.sent('/User/Index/wxbind')[0]?.body ?? {};
+    expect(sent.code_md5).toBe(md5);
+    expect('user_pwd' in sent).toBe(shown);
+  });
+
   it('status 1 without code_md5 shows "发送失败" instead of msg', async () => {
     t = await createTestApp();
     t.backend.onJson('/User/index/send_wxbind_smscode', { status: 1, msg: '已发送', data: {} });
