@@ -229,8 +229,10 @@ describe('category menu', () => {
   });
 });
 
-describe('progress indicator of the category lists', () => {
+describe('progress indicator of the catalog lists', () => {
   it.each([
+    ['announce_win', {}, '/IndexData/announce', { total_pages: 1, list: [{ id: '1', title: 'T', createTime: 'D' }] }],
+    ['showgoods_win', { query: 'q', type: 'keyword' }, '/Yahoo/search_handle', { total_pages: 1, list: [{ item_id: 'x1234567' }] }],
     ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', [{ id: 1, name_cn: '数码家电' }]],
     ['yahoo_menu_second_win', { id: '1', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', [{ id: 2, name_cn: '相机' }]],
     ['yahoo_hot_win', {}, '/IndexData/get_yahoo_class', TREE],
