@@ -246,6 +246,14 @@ describe('item listing', () => {
     expect(searches()).toHaveLength(1);
   });
 
+  it('reads the token when each page is sent', async () => {
+    await openListing({ token: '', replies: [reply(rows(2), 3), reply(rows(2, 3), 3)] });
+    t.shell.store.set('token', 'tok2');
+    t.shell.events.broadcast('scrolltobottom');
+    await t.settle();
+    expect(searches().map((r) => r.fields[0])).toEqual([['token', ''], ['token', 'tok2']]);
+  });
+
   it('appends pages on scrolling to the end until the last one', async () => {
     await openListing({ replies: [reply(rows(2), 3), reply(rows(2, 3), 3), reply(rows(2, 5), 3)] });
     for (let i = 0; i < 4; i++) {
