@@ -117,26 +117,31 @@ describe('pre-checks before the bid form opens', () => {
 });
 
 describe('conversion between the amount fields', () => {
-  it.each<[string, unknown, string | null]>([
+  it.each<[string, unknown, string]>([
     ['10000', 6.5, '650.00'],
     ['', 6.5, '0.00'],
     ['1500.7', 4.8, '72.03'],
     ['12abc', '4.8', '0.58'],
-    ['100', '', null],
+    // without a usable rate the renminbi field is emptied, not left at an older figure
+    ['100', '', ''],
+    ['100', undefined, ''],
     // 0.125 is exact and goes away from zero; 1.005 is a little below in doubles and goes down
     ['25', 0.5, '0.13'],
     ['-25', 0.5, '-0.13'],
     ['100.5', 1, '1.00'],
   ])('yen %j at rate %j → renminbi %j', (yen, rate, rmb) => expect(yenToRmb(yen, rate)).toBe(rmb));
 
-  it.each<[string, unknown, string | null]>([
+  it.each<[string, unknown, string]>([
     ['100', 6.5, '1538'],
     ['', 6.5, '0'],
     ['0.24', 4.8, '5'],
     // 7.2 × 100 / 4.8 is a little above 150 in doubles; 0.12 × 100 / 4.8 is exactly 2.5 and goes up
     ['0.12', 4.8, '3'],
     ['-0.12', 4.8, '-3'],
-    ['10', 0, null],
+    // without a usable rate the yen field is emptied, so the bid is refused as having no amount
+    ['10', 0, ''],
+    ['10', 'n/a', ''],
+    ['0', 0, ''],
   ])('renminbi %j at rate %j → yen %j', (rmb, rate, yen) => expect(rmbToYen(rmb, rate)).toBe(yen));
 
   it('buy-now fills the buy-now price and its renminbi', () => {

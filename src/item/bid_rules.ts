@@ -103,27 +103,33 @@ function rateOf(item: ItemRecord): number | null {
   return r !== null && r > 0 ? r : null;
 }
 
-/** Yen typed: the renminbi text (two decimals); null when the item has no usable rate. */
-export function yenToRmb(text: string, rate: unknown): string | null {
+/**
+ * Yen typed: the renminbi text (two decimals). Without a usable rate the field is
+ * emptied rather than left showing the figure for an older amount.
+ */
+export function yenToRmb(text: string, rate: unknown): string {
   const r = readDecimal(rate);
-  if (r === null) return null;
+  if (r === null) return '';
   const x = readDecimal(text) ?? 0;
   return fixed2((x / 100) * r);
 }
 
-/** Renminbi typed: the whole yen amount as text; null when the item has no usable rate. */
-export function rmbToYen(text: string, rate: unknown): string | null {
+/**
+ * Renminbi typed: the whole yen amount as text. Without a usable rate the yen field
+ * is emptied, so an older yen amount cannot go out as the bid.
+ */
+export function rmbToYen(text: string, rate: unknown): string {
   const r = readDecimal(rate);
-  if (r === null || r === 0) return null;
+  if (r === null || r === 0) return '';
   const x = readDecimal(text) ?? 0;
   const yen = roundHalfAway((x * 100) / r, 0);
-  return String(yen === 0 ? 0 : yen);
+  return Number.isFinite(yen) ? String(yen === 0 ? 0 : yen) : '';
 }
 
 /** The amounts a buy-now form opens with. */
 export function buyNowAmounts(item: ItemRecord): { yen: string; rmb: string } {
   const yen = txt(item.Bidorbuy);
-  return { yen, rmb: rateOf(item) === null ? '' : (yenToRmb(yen, item.rate) ?? '') };
+  return { yen, rmb: rateOf(item) === null ? '' : yenToRmb(yen, item.rate) };
 }
 
 export interface BidForm {

@@ -682,3 +682,281 @@ describe('photo viewer', () => {
     expect(t.shell.dialogs.log).toEqual([]);
   });
 });
+
+describe('wire: every request of the item view', () => {
+  // the record names another number than the one opened with: every request must carry AuctionID
+  const OTHER = 'x7654321';
+  const BID: [string, string][] = [
+    ['token', 'tok'], ['item_id', OTHER], ['CategoryID', '2084005404'], ['EndTime', '2026-12-23 10:00:00'],
+    ['sellerid', 'kyoto1'], ['Price', '1200'], ['item_addr', 'https://page.test/jp/auction/x1234567'], ['Bidorbuy', '20000'],
+    ['Quantity', '1'], ['bid_price', '1300'], ['bid_quantity', '1'], ['item_name', '南部鉄器 鉄瓶'],
+    ['img_url', 'https://img.test/1.jpg'], ['img_url2', 'https://img.test/2.jpg'], ['img_url3', 'https://img.test/3.jpg'],
+    ['item_edate', '2026-12-23 10:00:00'], ['seller', 'kyoto1'], ['is_store', '0'],
+  ];
+
+  it.each<[string, Record<string, unknown>, () => Promise<void>, string, [string, string][]]>([
+    ['ranking', {}, async () => {
+      await scrollTo(300);
+      await t.tap('bidview_win', '竞拍名次');
+    }, '/Bidview/get_auction_bids', [['item_id', OTHER], ['yahoo_id', 'zln_p001']]],
+    ['history', {}, async () => {
+      await scrollTo(300);
+      await t.tap('bidview_win', '竞拍记录');
+    }, '/Bidview/Get_YahooDataBidHistory', [['item_id', OTHER], ['yahoo_id', 'zln_p001']]],
+    ['immediate bid', {}, async () => {
+      await t.tap('bidview_win', '立即下标');
+      await t.tap('bidview_win', '确认下标');
+    }, '/Bidview/bid_data_handle', BID],
+    ['scheduled bid', {}, async () => {
+      await t.tap('bidview_win', '预约下标');
+      await t.tap('bidview_win', '确认下标');
+    }, '/Bidview/sniper_list', BID],
+    ['account switch', {}, async () => {
+      t.backend.on('/Bidview/bid_data_handle', '更换代拍账号');
+      await t.tap('bidview_win', '立即下标');
+      await t.tap('bidview_win', '确认下标');
+    }, '/Bidview/change_bid_yahooid', [['token', 'tok'], ['item_id', OTHER]]],
+    ['watch', {}, () => t.tap('bidview_win', '加入收藏'), '/Bidview/set_watch', [['token', 'tok'], ['item_id', OTHER]]],
+    ['cart', { is_view: '0' }, () => t.tap('bidview_win', '加入购物车'), '/User/Cart/add_cart', [['token', 'tok'], ['item_id', OTHER]]],
+    ['favourite seller', {}, () => t.tap('bidview_win', '将此卖家添加到我的收藏夹'),
+      '/index.php/User/Watch/watch_seller_add', [['sellerid', 'kyoto1'], ['token', 'tok']]],
+    ['blacklist seller', {}, () => t.tap('bidview_win', '将此卖家添加到我的黑名单'),
+      '/index.php/User/BadSeller/fn_add_bad_seller', [['seller_id', 'kyoto1'], ['token', 'tok']]],
+  ])('%s: path and fields in order', async (_n, patch, act, path, fields) => {
+    await openItem({ reply: record({ AuctionID: OTHER, ...patch }) });
+    await act();
+    const sent = t.backend.sent(path);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe('POST');
+    expect(sent[0]?.url).toBe(`http://backend.test${path}`);
+    expect(sent[0]?.fields).toEqual(fields);
+    // the reload after an action asks for the record's own number too
+    for (const r of t.backend.sent('/Bidview/index').slice(1)) expect(r.fields).toEqual([['token', 'tok'], ['item_id', OTHER]]);
+  });
+
+  it('the outside pages: the Yahoo! page as sent, the translation of the description page of AuctionID', async () => {
+    await openItem({ reply: record({ AuctionID: OTHER, AuctionItemUrl: 'https://page.test/jp/auction/x7654321?a=1&b=2' }) });
+    await t.tap('bidview_win', '进入日本雅虎官网');
+    expect(t.shell.windows.top()?.params).toEqual({ url: 'https://page.test/jp/auction/x7654321?a=1&b=2' });
+    expect(t.win('bidview_yahoo_win')?.querySelector('iframe')?.getAttribute('src')).toBe('https://page.test/jp/auction/x7654321?a=1&b=2');
+    t.shell.windows.close('bidview_yahoo_win');
+    await t.settle();
+    await scrollTo(300);
+    await t.tap('bidview_win', '中文说明');
+    expect(t.shell.windows.top()?.params).toEqual({ item_id: OTHER });
+    expect(t.win('bidview_baidu_win')?.querySelector('iframe')?.getAttribute('src')).toBe(
+      'https://fanyi.test/transpage?query=https%3A%2F%2Fwww.site.test%2FDescView%2Findex%2FauctionID%2Fx7654321&from=jp&to=zh&source=url&render=1',
+    );
+  });
+});
+
+describe('amounts: what goes out as bid_price and bid_quantity', () => {
+  const TEN = '您的出价比当前价格高出10倍，确实要下标吗？';
+  const BUY = '确实要【直接购买】吗？';
+  type Step = ['yen' | 'rmb' | 'qty', string];
+  const LABEL = { yen: '日元出价', rmb: '约人民币', qty: '下标数量' } as const;
+
+  it.each<[string, string, Step[], string, string, string, string, string[]]>([
+    // name, footer button, typing, path, yen field shown at confirm, bid_price, bid_quantity, questions
+    ['immediate, suggested amount untouched', '立即下标', [], '/Bidview/bid_data_handle', '1300', '1300', '1', []],
+    ['immediate, decimal yen is cut to its whole part', '立即下标', [['yen', '1500.7']], '/Bidview/bid_data_handle', '1500.7', '1500', '1', []],
+    ['immediate, renminbi typed: the converted yen shown is what goes', '立即下标', [['rmb', '120']], '/Bidview/bid_data_handle', '1846', '1846', '1', []],
+    ['immediate, yen typed after renminbi wins', '立即下标', [['rmb', '120'], ['yen', '2000']], '/Bidview/bid_data_handle', '2000', '2000', '1', []],
+    ['immediate, one yen under ten times asks nothing', '立即下标', [['yen', '11999']], '/Bidview/bid_data_handle', '11999', '11999', '1', []],
+    ['immediate, ten times asks and goes on yes', '立即下标', [['yen', '12000']], '/Bidview/bid_data_handle', '12000', '12000', '1', [TEN]],
+    ['immediate, quantity read as a whole number', '立即下标', [['qty', '2件']], '/Bidview/bid_data_handle', '1300', '1300', '2', []],
+    ['scheduled, yen typed', '预约下标', [['yen', '4800'], ['qty', '3']], '/Bidview/sniper_list', '4800', '4800', '3', []],
+    ['scheduled, renminbi typed', '预约下标', [['rmb', '100']], '/Bidview/sniper_list', '1538', '1538', '1', []],
+    ['buy-now at the buy-now price', '直接购买', [], '/Bidview/bid_data_handle', '20000', '20000', '1', [TEN, BUY]],
+    ['buy-now with the amount changed by the member', '直接购买', [['yen', '9000']], '/Bidview/bid_data_handle', '9000', '9000', '1', [BUY]],
+  ])('%s', async (_n, button, steps, path, shown, price, quantity, questions) => {
+    await openItem();
+    await t.tap('bidview_win', button);
+    for (const [field, value] of steps) await type(LABEL[field], value);
+    expect(input('日元出价').value).toBe(shown);
+    t.backend.on(path, '下标成功');
+    await t.tap('bidview_win', '确认下标');
+    expect(t.shell.dialogs.texts('confirm')).toEqual(questions);
+    const other = path === '/Bidview/sniper_list' ? '/Bidview/bid_data_handle' : '/Bidview/sniper_list';
+    expect(t.backend.sent(other)).toHaveLength(0);
+    const sent = t.backend.sent(path);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body.bid_price).toBe(price);
+    expect(sent[0]?.body.bid_quantity).toBe(quantity);
+    expect(t.shell.dialogs.texts('alert')).toEqual(['下标成功']);
+  });
+
+  it.each<[string, string, Step[], boolean[], string[], string | null]>([
+    // name, footer button, typing, confirm answers, questions asked, alert
+    ['ten times declined', '立即下标', [['yen', '12000']], [false], [TEN], null],
+    ['buy-now: ten times declined', '直接购买', [], [false], [TEN], null],
+    ['buy-now: the buy-now question declined', '直接购买', [], [true, false], [TEN, BUY], null],
+    ['empty yen', '立即下标', [['yen', '']], [], [], '请输入有效下标金额'],
+    ['zero yen', '预约下标', [['yen', '0']], [], [], '请输入有效下标金额'],
+    ['no quantity', '立即下标', [['qty', '']], [], [], '请输入有效下标数量'],
+  ])('%s: nothing is sent and the form stays open', async (_n, button, steps, answers, questions, shown) => {
+    await openItem();
+    await t.tap('bidview_win', button);
+    for (const [field, value] of steps) await type(LABEL[field], value);
+    t.shell.dialogs.confirmAnswers.push(...answers);
+    await t.tap('bidview_win', '确认下标');
+    expect(t.shell.dialogs.texts('confirm')).toEqual(questions);
+    expect(t.shell.dialogs.texts('alert')).toEqual(shown ? [shown] : []);
+    expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(0);
+    expect(t.backend.sent('/Bidview/sniper_list')).toHaveLength(0);
+    expect(win().querySelector('.bv-form')).not.toBeNull();
+  });
+
+  it('renminbi typed for an item without a usable rate empties the yen field; the bid is refused', async () => {
+    await openItem({ reply: record({ rate: '' }) });
+    await t.tap('bidview_win', '立即下标');
+    expect(input('日元出价').value).toBe('1300');
+    await type('约人民币', '100');
+    expect(input('日元出价').value).toBe('');
+    await t.tap('bidview_win', '确认下标');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['请输入有效下标金额']);
+    expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(0);
+    // and yen typed empties the renminbi figure rather than leave the suggested one
+    await type('日元出价', '5000');
+    expect(input('约人民币').value).toBe('');
+  });
+
+  it('an automatic reload during the ten-times question leaves the amount confirmed; the fields follow the newest record', async () => {
+    fakeClock();
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    await type('日元出价', '15000');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.shell.dialogs.confirm = () => new Promise<boolean>((resolve) => (answer = resolve));
+    await t.tap('bidview_win', '确认下标');
+    t.backend.onJson('/Bidview/index', record({ Price: 1400, bidpriceinc: 1500, bidpriceinc_cn: 97.5 }));
+    vi.advanceTimersByTime(10_000);
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    expect(input('日元出价').value).toBe('15000');
+    t.backend.on('/Bidview/bid_data_handle', '下标成功');
+    answer(true);
+    await t.settle();
+    const sent = t.backend.sent('/Bidview/bid_data_handle');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body.bid_price).toBe('15000');
+    expect(sent[0]?.body.Price).toBe('1400');
+  });
+
+  it('the form is hidden before the bid goes out; the indicator says "正在出价中..." "请稍等" until the answer', async () => {
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    t.backend.on('/Bidview/bid_data_handle', '下标成功');
+    t.backend.onJson('/Bidview/index', record({ MyBidStatus: '最高出价者' }));
+    t.backend.hold = true;
+    await t.tap('bidview_win', '确认下标');
+    expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(1);
+    expect(win().querySelector('.bv-form')).toBeNull();
+    expect(win().querySelector('.bv-form-cover')).toBeNull();
+    expect(t.shell.dialogs.progress).toMatchObject({ visible: true, title: '正在出价中...', text: '请稍等' });
+    expect(t.shell.dialogs.log).toEqual([]);
+    t.backend.hold = false;
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.shell.dialogs.texts('alert')).toEqual(['下标成功']);
+    expect(text()).toContain('下标状态：最高出价者');
+  });
+
+  it('a failed bid request shows nothing and does not reload', async () => {
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    t.backend.on('/Bidview/bid_data_handle', '');
+    await t.tap('bidview_win', '确认下标');
+    expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(1);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(1);
+  });
+
+  it('keyword level 2 warns and the form still opens; a declined rating question keeps it shut', async () => {
+    await openItem({ reply: record({ tanchuantixing: '2', guanjiancixianzhi: '香水' }) });
+    await t.tap('bidview_win', '立即下标');
+    expect(t.shell.dialogs.texts('alert')).toEqual(['有可能是【香水】请谨慎下标，有可能无法邮寄，如有疑问，请联系客服']);
+    expect(win().querySelector('.bv-form h3')?.textContent).toBe('立即下标');
+    t.unmount();
+    await openItem({ reply: record({ TotalGoodRating: '12' }) });
+    t.shell.dialogs.confirmAnswers.push(false);
+    await t.tap('bidview_win', '预约下标');
+    expect(t.shell.dialogs.texts('confirm')).toHaveLength(1);
+    expect(win().querySelector('.bv-form')).toBeNull();
+  });
+});
+
+describe('member actions while signed out', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['加入收藏', {}],
+    ['直接购买', {}],
+    ['预约下标', {}],
+    ['立即下标', {}],
+    ['加入购物车', { is_view: '0' }],
+    ['将此卖家添加到我的收藏夹', {}],
+    ['将此卖家添加到我的黑名单', {}],
+  ])('"%s" opens the login screen and sends nothing', async (button, patch) => {
+    await openItem({ token: '', reply: record(patch) });
+    await t.tap('bidview_win', button);
+    expect(t.shell.windows.isOpen('user_login')).toBe(true);
+    expect(t.backend.requests.filter((r) => r.path !== '/Bidview/index')).toEqual([]);
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(win().querySelector('.bv-form')).toBeNull();
+    if (button === '加入收藏') expect(text()).toContain('加入收藏');
+  });
+});
+
+describe('item view failures and the stopped loop', () => {
+  it.each([
+    ['竞拍名次', '/Bidview/get_auction_bids'],
+    ['竞拍记录', '/Bidview/Get_YahooDataBidHistory'],
+  ])('a failed %s request empties the second block and says nothing', async (tab, path) => {
+    await openItem();
+    await scrollTo(300);
+    t.backend.on(path, '<p>第一次</p>', '');
+    await t.tap('bidview_win', tab);
+    expect(text()).toContain('第一次');
+    await t.tap('bidview_win', tab);
+    expect(t.backend.sent(path)).toHaveLength(2);
+    expect(text()).not.toContain('第一次');
+    expect(win().querySelector('.bv-second')?.textContent).toBe('');
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+  it('a reply that is not an Item record leaves the screen as it was', async () => {
+    fakeClock();
+    await openItem();
+    t.backend.on('/Bidview/index', '<html>502</html>');
+    vi.advanceTimersByTime(10_000);
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    expect(stack()).toContain('bidview_win');
+    expect(t.shell.dialogs.log).toEqual([]);
+    expect(text()).toContain('当前价格：1,200 JPY');
+    expect(text()).toContain('系统将在600秒后自动更新数据');
+  });
+
+  it('an auction long over: the line hides at the next tick, no automatic reload, pulling down still loads', async () => {
+    fakeClock();
+    await openItem({ reply: record({ leftSeconds: -3600 }) });
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    expect(text()).not.toContain('系统将在');
+    expect(text()).toContain('剩余时间：已结束');
+    vi.advanceTimersByTime(120_000);
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+    // a manual load of an auction still running changes the view, but the line stays gone
+    t.backend.onJson('/Bidview/index', record({ leftSeconds: 300, Price_jpy: '2,000' }));
+    const pull = t.wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    await t.settle();
+    expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
+    expect(text()).toContain('当前价格：2,000 JPY');
+    expect(text()).not.toContain('系统将在');
+  });
+});
