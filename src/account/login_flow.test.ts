@@ -51,6 +51,55 @@ describe('entering a login-flow screen signs the member out', () => {
   });
 });
 
+describe('login-flow screens as the member sees them', () => {
+  it.each([
+    ['user_login', '登陆', ['请输入手机号或邮箱账号', '请输入密码'], ['确认登录', '立即注册', '忘记密码']],
+    [
+      'user_register',
+      '注册',
+      ['请输入手机号码', '请输入图片验证码', '请输入短信验证码', '请输入密码', '请再次输入密码'],
+      ['获取验证码', '《网站条款》', '《隐私声明》', '立即注册', '立即登录'],
+    ],
+    ['forgetpass', '忘记密码', ['请输入手机号码', '请输入新密码', '请再次输入新密码', '请输入短信验证码'], ['获取验证码', '立即重置', '立即登录']],
+    ['user_wxbind', '微信绑定', ['请输入手机号', '请输入短信验证码', '请输入密码'], ['发送短信', '确认']],
+    ['user_qqbind', 'QQ绑定', ['请输入手机号', '请输入短信验证码', '请输入密码'], ['发送短信', '确认']],
+  ])('%s: title "%s", fields and buttons in order', async (win, title, placeholders, labels) => {
+    t = await createTestApp();
+    await t.open(win, { openid: 'x' });
+    const root = t.win(win);
+    expect(root?.querySelector('.win-title')?.textContent?.trim()).toBe(title);
+    expect([...(root?.querySelectorAll<HTMLInputElement>('input[placeholder]') ?? [])].map((i) => i.placeholder)).toEqual(placeholders);
+    const shown = [...(root?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim() ?? '').filter((x) => labels.includes(x));
+    expect(shown).toEqual(labels);
+    expect([...(root?.querySelectorAll<HTMLInputElement>('input') ?? [])].filter((i) => i.type === 'password').length).toBe(
+      placeholders.filter((p) => p.includes('密码')).length,
+    );
+  });
+
+  it.each([
+    ['user_login', '立即注册', 'user_register'],
+    ['user_login', '忘记密码', 'forgetpass'],
+    ['user_register', '《网站条款》', 'clause_win'],
+    ['user_register', '《隐私声明》', 'privacy_statement'],
+    ['user_register', '立即登录', 'user_login'],
+    ['forgetpass', '立即登录', 'user_login'],
+  ])('%s: "%s" opens %s', async (win, label, target) => {
+    t = await createTestApp();
+    await t.open(win);
+    const open = vi.spyOn(t.shell.windows, 'open');
+    await t.tap(win, label);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([target]);
+  });
+
+  it('only the reset screen carries the row "第三方账号登录"', async () => {
+    t = await createTestApp();
+    for (const win of ['user_login', 'user_register', 'forgetpass']) await t.open(win);
+    expect(t.textOf('forgetpass')).toContain('第三方账号登录');
+    expect(t.textOf('user_login')).not.toContain('第三方账号登录');
+    expect(t.textOf('user_register')).not.toContain('第三方账号登录');
+  });
+});
+
 describe('login', () => {
   it.each([
     [{}, '请输入手机号或邮箱账号'],

@@ -17,6 +17,31 @@ const press = async (b: HTMLButtonElement | undefined): Promise<void> => {
 
 const PROFILE = { TrueName: '张三', telphone: '13800138000', qq: '1', weixin: 'w', Email: 'a@b.cn', realName: '张三', IDnumber: '110' };
 
+describe('profile and address screens as the member sees them', () => {
+  it.each([
+    ['member_info_win', '会员信息', ['姓名', '手机号码', 'QQ', '微信', '邮箱账号', '老密码', '新密码', '确认密码', '真实姓名', '身份证号']],
+    ['addr_add_win', '我的收获地址', ['收件人', '联系电话', '国家', '省', '市', '区', '详细地址', '邮编']],
+    ['addr_win', '我的收获地址', []],
+  ])('%s: title "%s" and the labels in order', async (win, title, labels) => {
+    t = await createTestApp({ token: 'tok' });
+    await t.open(win);
+    expect(t.win(win)?.querySelector('.win-title')?.textContent?.trim()).toBe(title);
+    const shown = [...(t.win(win)?.querySelectorAll('label > span:first-child, .af-pick > span:first-child') ?? [])].map((e) => e.textContent);
+    expect(shown).toEqual(labels);
+  });
+
+  it('the profile: three "确认修改", masked password fields, read-only mobile number and the notice', async () => {
+    t = await createTestApp({ token: 'tok' });
+    await t.open('member_info_win');
+    expect(buttons('member_info_win', '确认修改')).toHaveLength(3);
+    const input = (label: string): HTMLInputElement | null | undefined =>
+      [...(t.win('member_info_win')?.querySelectorAll('label') ?? [])].find((l) => l.querySelector('span')?.textContent === label)?.querySelector('input');
+    expect(['老密码', '新密码', '确认密码'].map((l) => input(l)?.type)).toEqual(['password', 'password', 'password']);
+    expect(input('手机号码')?.readOnly).toBe(true);
+    expect(t.textOf('member_info_win')).toContain('《国家外汇管理局》规定，海淘跨境订单需要客户填写真实姓名和身份证号码');
+  });
+});
+
 describe('member profile', () => {
   it('fills the seven fields from status 1 and sends each form with its fields in order', async () => {
     t = await createTestApp({ token: 'tok' });
