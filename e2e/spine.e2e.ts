@@ -108,6 +108,55 @@ describe('windows', () => {
   });
 });
 
+describe('back key over a dialog', () => {
+  const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+  it('closes an alert and nothing else, and later alerts still show', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await page.goto(base);
+    const login = win(page, 'user_login');
+    const tryLogin = async () => {
+      await login.locator('input[placeholder="请输入手机号或邮箱账号"]').fill('19900000000');
+      await login.locator('input[placeholder="请输入密码"]').fill('x');
+      await login.getByText('确认登录', { exact: true }).click();
+      await expect.poll(() => dialog(page).textContent()).toContain('账号未注册');
+    };
+    await page.locator('.root-login').click();
+    await tryLogin();
+    await page.goBack();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await login.isVisible()).toBe(true);
+    await tryLogin();
+    await dialog(page).getByText('确定', { exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => login.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('answers a confirm with "取消": the call prompt closes, its window stays, and it can be asked again', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await page.goto(base);
+    await page.locator('.root-tab', { hasText: '会员中心' }).click();
+    const centre = win(page, 'user_index_win');
+    await expect.poll(() => centre.isVisible()).toBe(true);
+    await centre.locator('.service-phone').first().click();
+    await expect.poll(() => dialog(page).textContent()).toContain('4008-123-456');
+    expect(await dialog(page).textContent()).toContain('拨打电话');
+    await page.goBack();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await centre.isVisible()).toBe(true);
+    await centre.locator('.service-phone').first().click();
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    await dialog(page).getByText('取消', { exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(page.url()).toMatch(/^http:/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** A phone page that lets the client's service worker run, as an installed PWA does. */
 async function pwaPage(b: Browser): Promise<PhonePage & { loads: () => number; gates: () => number }> {
   const context = await b.newContext({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Dialogs } from './types';
@@ -10,6 +10,8 @@ export interface DialogHost {
   sheet: { show: boolean; title: string; choices: string[]; done: ((choice: number) => void) | null };
   date: { show: boolean; title: string; value: Date; done: ((d: Date | null) => void) | null };
   prompt: { show: boolean; title: string; text: string; value: string; done: ((v: string | null) => void) | null };
+  /** The alert or confirm dialog on screen: how the back key dismisses it. */
+  modal: { dismiss: (() => void) | null };
 }
 
 export function createDialogHost(): DialogHost {
@@ -18,6 +20,7 @@ export function createDialogHost(): DialogHost {
     sheet: { show: false, title: '', choices: [], done: null },
     date: { show: false, title: '', value: new Date(), done: null },
     prompt: { show: false, title: '', text: '', value: '', done: null },
+    modal: { dismiss: null },
   }) as DialogHost;
 }
 
@@ -83,7 +86,27 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
   allowMultipleToast(true);
   // one modal at a time: a second alert waits until the first is dismissed
   let queue: Promise<unknown> = Promise.resolve();
-  function modal<T>(run: () => Promise<T>): Promise<T> {
+  /**
+   * Vant closes a dialog on popstate without settling its promise, which would hold
+   * every later alert in the queue forever; the back key dismisses it here instead,
+   * as a dismissal of the alert or a "取消" of the confirm.
+   */
+  function modal<T>(show: () => Promise<T>, onBack: T): Promise<T> {
+    const run = (): Promise<T> =>
+      new Promise<T>((resolve) => {
+        let settled = false;
+        const finish = (value: T): void => {
+          if (settled) return;
+          settled = true;
+          host.modal.dismiss = null;
+          resolve(value);
+        };
+        host.modal.dismiss = () => {
+          closeDialog();
+          finish(onBack);
+        };
+        show().then(finish, () => finish(onBack));
+      });
     const next = queue.then(run, run);
     queue = next.catch(() => undefined);
     return next;
@@ -94,19 +117,29 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
       showToast({ message: text, wordBreak: 'break-word' });
     },
     alert(text, title) {
-      return modal(() =>
-        showDialog({ title, message: text, confirmButtonText: '确定' }).then(
-          () => undefined,
-          () => undefined,
-        ),
+      return modal(
+        () =>
+          showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+            () => undefined,
+            () => undefined,
+          ),
+        undefined,
       );
     },
     confirm(text, title) {
-      return modal(() =>
-        showConfirmDialog({ title, message: text, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-          () => true,
-          () => false,
-        ),
+      return modal(
+        () =>
+          showConfirmDialog({
+            title,
+            message: text,
+            confirmButtonText: '确定',
+            cancelButtonText: '取消',
+            closeOnPopstate: false,
+          }).then(
+            () => true,
+            () => false,
+          ),
+        false,
       );
     },
   };

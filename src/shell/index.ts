@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { createBrowserDevice, registerUpdates } from './device';
-import { createBrowserDialogs, createDialogHost, type DialogHost } from './dialogs';
+import { createBrowserDialogs, createDialogHost, finishDate, finishPrompt, finishSheet, type DialogHost } from './dialogs';
 import { createEvents } from './events';
 import { createBrowserHttp } from './http';
 import { createPlugins } from './plugins';
@@ -68,8 +68,10 @@ function installBackKey(shell: Shell, host: DialogHost): void {
   );
   window.addEventListener('popstate', () => {
     guarded = false;
-    if (host.sheet.show) host.sheet.show = false;
-    else if (host.date.show) host.date.show = false;
+    if (host.modal.dismiss) host.modal.dismiss();
+    else if (host.sheet.show) finishSheet(host, 0);
+    else if (host.date.show) finishDate(host, false);
+    else if (host.prompt.show) finishPrompt(host, false);
     else if (!shell.events.broadcast('keyback')) shell.windows.back();
     if (shell.windows.stack.length > 1) guard();
   });
