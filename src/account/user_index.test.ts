@@ -267,6 +267,17 @@ describe('user centre', () => {
     expect(t.backend.sent('/User/Public/add_push')).toHaveLength(1);
   });
 
+  it('title "会员中心", the balance row, the entry grid and the list in order', async () => {
+    t = await createTestApp();
+    await t.open('user_index_win');
+    const root = t.win('user_index_win');
+    expect(root?.querySelector('.win-title')?.textContent?.trim()).toBe('会员中心');
+    const labels = (sel: string): string[] => [...(root?.querySelectorAll(sel) ?? [])].map((e) => e.textContent?.trim() ?? '');
+    expect(labels('.uc-money button')).toEqual(['0JPY订金余额', '0RMB保证金', '0张优惠券']);
+    expect(labels('.uc-grid button span')).toEqual(['购物车', '账单明细', '账户充值', '我的收藏', '会员信息', '支付一', '打包合寄', '支付二', '我的包裹', '退运包裹']);
+    expect(labels('.uc-list button span')).toEqual(['卖家黑名单', '收货地址管理', '联系客服', '帮助中心', '网站条款', '隐私声明', '退出登录']);
+  });
+
   const MEMBER_ENTRIES: [string, string, string?][] = [
     ['订金余额', 'point_win'],
     ['保证金', 'point_win'],
