@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage } from './browser';
+import { formsTo, phonePage } from './browser';
 import { sharedBrowser } from './suite';
 import { setupItem, signIn } from './item-helpers';
 
@@ -54,6 +54,7 @@ describe('item view', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/Bidview/index') loads.push(Date.now());
     });
+    const bids = formsTo(page, '/Bidview/bid_data_handle');
     await signIn(page, token);
     await page.goto(base);
     await openBySearch(page, itemId);
@@ -78,6 +79,15 @@ describe('item view', () => {
     await win.getByText('确认下标', { exact: true }).click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('下标成功，您目前是最高出价者（2,500日元）');
+    // what went over the wire: one form, the fields in the backend's order, the yen amount shown
+    expect(bids).toHaveLength(1);
+    const form = bids[0] as URLSearchParams;
+    expect([...form.keys()]).toEqual(['token', 'item_id', 'CategoryID', 'EndTime', 'sellerid', 'Price', 'item_addr', 'Bidorbuy',
+      'Quantity', 'bid_price', 'bid_quantity', 'item_name', 'img_url', 'img_url2', 'img_url3', 'item_edate', 'seller', 'is_store']);
+    expect(form.get('token')).toBe(token);
+    expect(form.get('item_id')).toBe(itemId);
+    expect(form.get('bid_price')).toBe('2500');
+    expect(form.get('bid_quantity')).toBe('1');
     await dialog.getByText('确定', { exact: true }).click();
     await expect.poll(() => win.locator('.bv-price').textContent()).toContain('当前价格：2,500 JPY');
     expect(await win.locator('.bv-status').textContent()).toContain('下标状态：最高出价者');
