@@ -8,17 +8,26 @@ describe('root window and start-up gate', () => {
   it.each([
     ['isok', true],
     ['isok\n', false],
+    ['\nisok', false],
+    ['isok\r\n', false],
     [' isok', false],
+    ['isok ', false],
+    ['"isok"', false],
     ['ISOK', false],
     ['', false],
   ])('gate reply %j shows the client: %s', async (reply, shown) => {
     t = await createTestApp();
+    t.shell.device.setStatusBar('dark');
     t.backend.on('/IndexData/checkIsApple', reply);
     await t.open('index_win');
     const gate = t.backend.sent('/IndexData/checkIsApple');
     expect(gate).toHaveLength(1);
+    expect(gate[0]?.method).toBe('POST');
     expect(gate[0]?.url).toBe('https://backend.test/IndexData/checkIsApple');
     expect(gate[0]?.fields).toEqual([]);
+    expect(t.shell.device.state.statusBar).toBe('light');
+    // no message at start, whatever the gate said
+    expect(t.shell.dialogs.log).toEqual([]);
     const text = t.textOf('index_win');
     if (shown) {
       expect(text).toContain('分类');
@@ -67,6 +76,40 @@ describe('root window and start-up gate', () => {
     t.backend.on('/IndexData/checkIsApple', 'isok');
     await t.open('index_win');
     expect(t.textOf('index_win')).not.toContain('登录');
+    // a logout later in the run does not bring it back
+    t.app.session.signOut();
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    expect(t.textOf('index_win')).not.toContain('登录');
+    expect(t.win('index_win')?.querySelector('.root-login')).toBeNull();
+  });
+
+  it('the header opens the category menu, the search window and the login window; the search field takes no typing', async () => {
+    t = await createTestApp({ token: '' });
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    const input = t.win('index_win')?.querySelector<HTMLInputElement>('.root-search input');
+    expect(input?.readOnly).toBe(true);
+    for (const [sel, name] of [['.root-cate', 'yahoo_menu_first_win'], ['.root-search', 'search_win'], ['.root-login', 'user_login']]) {
+      t.win('index_win')?.querySelector<HTMLElement>(sel as string)?.click();
+      await t.settle();
+      expect(t.shell.windows.top()?.name).toBe(name);
+      t.shell.windows.returnTo('root');
+      await t.settle();
+    }
+  });
+
+  it('tapping "首页" while the home feed is shown sends nothing and changes nothing', async () => {
+    t = await createTestApp();
+    t.backend.on('/IndexData/checkIsApple', 'isok');
+    await t.open('index_win');
+    const sent = t.backend.requests.length;
+    const before = t.win('index_win')?.innerHTML;
+    [...(t.win('index_win')?.querySelectorAll<HTMLElement>('.root-tab') ?? [])].find((b) => b.textContent?.trim() === '首页')?.click();
+    await t.settle();
+    expect(t.backend.requests.length).toBe(sent);
+    expect(t.win('index_win')?.innerHTML).toBe(before);
+    expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['index_win']);
   });
 
   it('restarts the client on smartupdatefinish while shown, not after a refusal', async () => {
