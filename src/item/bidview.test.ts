@@ -670,6 +670,29 @@ describe('photo viewer', () => {
     expect(header()).toBeNull();
   });
 
+  it('a save to the album that fails shows nothing, and the downloaded file was the picture shown', async () => {
+    await openItem();
+    const photo = fakePhoto();
+    t.shell.plugins.photo = photo.plugin;
+    const asked: string[] = [];
+    t.shell.plugins.files = {
+      available: () => true,
+      download: async (url, name) => {
+        asked.push(url);
+        return { name, path: `/tmp/${name}`, release: () => undefined };
+      },
+      saveToAlbum: async () => false,
+    };
+    (win().querySelectorAll('.van-swipe-item')[0] as HTMLElement).click();
+    await t.settle();
+    photo.swipe(1);
+    await t.settle();
+    (header()?.querySelector('[aria-label="保存图片"]') as HTMLElement).click();
+    await t.settle();
+    expect(asked).toEqual(['https://img.test/2.jpg']);
+    expect(t.shell.dialogs.log).toEqual([]);
+  });
+
   it('a failed download or save shows nothing', async () => {
     await openItem();
     const photo = fakePhoto();
@@ -958,5 +981,21 @@ describe('item view failures and the stopped loop', () => {
     expect(t.backend.sent('/Bidview/index')).toHaveLength(2);
     expect(text()).toContain('当前价格：2,000 JPY');
     expect(text()).not.toContain('系统将在');
+  });
+});
+
+describe('identity pre-check on the screen', () => {
+  const idBorn = (year: number): string => `110101${year}12311234`;
+  const now = new Date().getFullYear();
+  it.each<[string, string, string | null]>([
+    ['no identity number', '', '请完善您的身份信息'],
+    ['born this year minus 17', idBorn(now - 17), '您的身份信息未超过18岁，不能出价，点击请修改身份证信息'],
+    ['born this year minus 18, birthday at the year end', idBorn(now - 18), null],
+  ])('%s', async (_n, id, refusal) => {
+    await openItem({ reply: record({ IDnumber: id }) });
+    await t.tap('bidview_win', '立即下标');
+    expect(t.shell.dialogs.texts('alert')).toEqual(refusal ? [refusal] : []);
+    expect(t.shell.windows.isOpen('member_info_win')).toBe(refusal !== null);
+    expect(win().querySelector('.bv-form') !== null).toBe(refusal === null);
   });
 });
