@@ -1,0 +1,81 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { stubResolver } from '../../test/stub-screens';
+import ShellScroll from './ShellScroll.vue';
+import { FRAME_VIEW, SCREEN, SHELL, createFrameView } from './context';
+import { createFakeShell } from './fake';
+
+function setup(props: Record<string, unknown> = {}) {
+  const shell = createFakeShell({ resolve: stubResolver({}) });
+  const heard: string[] = [];
+  shell.events.on('scrolltobottom', () => heard.push('a_frm'), { win: 'a_win', frame: 'a_frm' });
+  shell.events.on('scrolltobottom', () => heard.push('b_frm'), { win: 'b_win', frame: 'b_frm' });
+  const view = createFrameView();
+  const wrapper = mount(ShellScroll, {
+    props,
+    slots: { default: () => h('div', { class: 'rows' }, 'rows') },
+    global: { provide: { [SHELL as symbol]: shell, [SCREEN as symbol]: { win: 'a_win', frame: 'a_frm' }, [FRAME_VIEW as symbol]: view } },
+  });
+  const box = wrapper.find('.shell-scroll').element as HTMLElement;
+  let top = 0;
+  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 1000 });
+  Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 600 });
+  Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+  const scrollTo = async (y: number) => {
+    top = y;
+    await wrapper.find('.shell-scroll').trigger('scroll');
+  };
+  return { shell, heard, view, wrapper, scrollTo };
+}
+
+describe('frame scroll container', () => {
+  it('raises scrolltobottom for its own frame once per arrival at the end', async () => {
+    const s = setup();
+    await s.scrollTo(100);
+    expect(s.heard).toEqual([]);
+    await s.scrollTo(360); // 40 px from the end: the default distance
+    expect(s.heard).toEqual(['a_frm']);
+    await s.scrollTo(400);
+    expect(s.heard).toEqual(['a_frm']);
+    await s.scrollTo(200);
+    await s.scrollTo(400);
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    expect(s.view.scrollTop).toBe(400);
+  });
+
+  it.each([
+    [-10, 399, false],
+    [-10, 399.5, true], // fractional position at the end on a dense screen
+    [-10, 400, true],
+    [0, 400, true],
+    [100, 300, true],
+    [100, 299, false],
+  ])('with threshold %d a scroll to %d counts as the end: %s', async (threshold, y, end) => {
+    const s = setup({ threshold });
+    await s.scrollTo(y);
+    expect(s.heard).toEqual(end ? ['a_frm'] : []);
+  });
+
+  it('scrolling back to the top through the frame view arms the end again', async () => {
+    const s = setup();
+    await s.scrollTo(400);
+    s.view.scrollTo(0);
+    expect(s.view.scrollTop).toBe(0);
+    await s.scrollTo(400);
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+  });
+
+  it('pull-to-refresh starts the reload and closes its header at once', async () => {
+    let reloads = 0;
+    const s = setup({ refresh: () => reloads++ });
+    const pull = s.wrapper.findComponent({ name: 'van-pull-refresh' });
+    expect(pull.exists()).toBe(true);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await s.wrapper.vm.$nextTick();
+    await s.wrapper.vm.$nextTick();
+    expect(reloads).toBe(1);
+    expect(pull.props('modelValue')).toBe(false);
+  });
+});
