@@ -83,6 +83,27 @@ describe('shared actions', () => {
     expect(shell.dialogs.log.filter((d) => d.kind === 'datePicker').map((d) => d.title)).toEqual(['选择时间', '选择时间']);
   });
 
+  it('pub_fn_set_date takes the focus from the field, so no keyboard comes up, and opens on the day it holds', async () => {
+    const { shell, nav } = setup();
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    let focusedWhileAsked: Element | null = field;
+    const ask = shell.dialogs.datePicker.bind(shell.dialogs);
+    let start: Date | undefined;
+    shell.dialogs.datePicker = (title, value) => {
+      focusedWhileAsked = document.activeElement;
+      start = value;
+      return ask(title, value);
+    };
+    shell.dialogs.dateAnswers.push(new Date(2025, 0, 9));
+    expect(await nav.pub_fn_set_date('2024-3-5')).toBe('2025-1-9');
+    expect(focusedWhileAsked).not.toBe(field);
+    expect(start && [start.getFullYear(), start.getMonth() + 1, start.getDate()]).toEqual([2024, 3, 5]);
+    field.remove();
+  });
+
   it('pub_fn_reset puts every field back, nested values included, without sharing them', () => {
     const { nav } = setup();
     const initial = { a: '', list: [] as string[], sub: { x: 1 } };
