@@ -108,6 +108,37 @@ describe('windows', () => {
   });
 });
 
+describe('progress indicator', () => {
+  it('shows its title and text and keeps taps from the screen until the reply is handled', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/User/Public/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(base);
+    await page.locator('.root-login').click();
+    const login = win(page, 'user_login');
+    await login.locator('input[placeholder="请输入手机号或邮箱账号"]').fill('19900000000');
+    await login.locator('input[placeholder="请输入密码"]').fill('x');
+    await login.getByText('确认登录', { exact: true }).click();
+    const progress = page.locator('.shell-progress');
+    await expect.poll(() => progress.textContent()).toBe('正在登陆中...请先喝杯茶...');
+    // a tap on the back button under the indicator reaches nothing
+    const back = await login.locator('.win-back').boundingBox();
+    expect(back).not.toBeNull();
+    await page.mouse.click((back?.x ?? 0) + 5, (back?.y ?? 0) + 5);
+    expect(await login.isVisible()).toBe(true);
+    release();
+    await expect.poll(() => progress.count()).toBe(0);
+    await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('账号未注册');
+    expect(await login.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('back key over a dialog', () => {
   const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
