@@ -1,16 +1,17 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import type { ScreenKind, ScreenResolver } from './types';
+import type { ScreenDef, ScreenKind, ScreenResolver } from './types';
 
-const cache = new Map<string, Component>();
+// keyed by the definition, so a resolver with other screens under the same names gets its own
+const cache = new WeakMap<ScreenDef, Component>();
 
 /** The component of a registered screen, loaded on first use; null for an unknown name. */
 export function asyncScreen(resolve: ScreenResolver, name: string, kind: ScreenKind): Component | null {
   const def = resolve(name);
   if (!def || def.kind !== kind) return null;
-  let c = cache.get(`${kind}:${name}`);
+  let c = cache.get(def);
   if (!c) {
-    c = defineAsyncComponent({ loader: def.load, delay: 0 });
-    cache.set(`${kind}:${name}`, c);
+    c = defineAsyncComponent({ loader: () => def.load().then((m) => m.default), delay: 0 });
+    cache.set(def, c);
   }
   return c;
 }
