@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the screens under test are defined inline */
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
