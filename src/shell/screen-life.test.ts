@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import ShellFrame from './ShellFrame.vue';
 import ShellRoot from './ShellRoot.vue';
-import { SHELL, useEvent, useFrameActions, useScreen } from './context';
+import { SHELL, useEvent, useFrameActions, useScreen, useShell } from './context';
 import { createFakeShell } from './fake';
 import type { ScreenDef } from './types';
 
@@ -91,5 +91,62 @@ describe('screens in windows', () => {
     s.shell.events.broadcast('reload');
     expect(s.heard).toEqual([]);
     s.wrapper.unmount();
+  });
+
+  it('a drawer pane keeps its fields while its window is open and hands its conditions to the list frame', async () => {
+    const applied: unknown[] = [];
+    const Pane = defineComponent({
+      setup() {
+        const ctx = useScreen();
+        const shell = useShell();
+        return () =>
+          h('div', [
+            h('input', { class: 'price' }),
+            h('button', {
+              class: 'go',
+              onClick: () => {
+                shell.windows.invoke(ctx.win, 'list_frm', 'fn_sel_where', { price: (document.querySelector('.price') as HTMLInputElement).value });
+                shell.windows.closePane(ctx.win);
+              },
+            }, '筛选'),
+          ]);
+      },
+    });
+    const List = defineComponent({
+      setup() {
+        useFrameActions({ fn_sel_where: (where: never) => void applied.push(where) });
+        return () => h('div', 'list');
+      },
+    });
+    const defs: Record<string, ScreenDef> = {
+      index_win: { kind: 'window', load: async () => ({ default: defineComponent({ render: () => h('div') }) }) },
+      list_win: { kind: 'window', load: async () => ({ default: defineComponent({ render: () => h(ShellFrame, { name: 'list_frm' }) }) }) },
+      list_frm: { kind: 'frame', load: async () => ({ default: List }) },
+      list_sel: { kind: 'pane', load: async () => ({ default: Pane }) },
+    };
+    const shell = createFakeShell({ resolve: (n) => defs[n] });
+    const wrapper = mount({ render: () => h(ShellRoot, { host: shell.host }) }, { global: { provide: { [SHELL as symbol]: shell } }, attachTo: document.body });
+    const settle = async () => {
+      for (let i = 0; i < 8; i++) {
+        await flushPromises();
+        await vi.dynamicImportSettled();
+      }
+    };
+    shell.windows.open('index_win');
+    shell.windows.open('list_win', {}, { pane: 'list_sel' });
+    await settle();
+    shell.windows.openPane('list_win');
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('.price');
+    expect(input).not.toBeNull();
+    if (input) input.value = '5000';
+    document.querySelector<HTMLElement>('.go')?.click();
+    await settle();
+    expect(applied).toEqual([{ price: '5000' }]);
+    expect(shell.windows.top()?.paneOpen).toBe(false);
+    shell.windows.openPane('list_win');
+    await settle();
+    expect(document.querySelector<HTMLInputElement>('.price')?.value).toBe('5000');
+    wrapper.unmount();
   });
 });
