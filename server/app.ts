@@ -46,9 +46,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       root: options.distDir,
       prefix: '/',
       index: ['index.html'],
+      // the plugin's own header would replace the one set here
+      cacheControl: false,
       setHeaders(res, path) {
         // index and the service worker must be fresh so a new build is found
-        if (/index\.html$|sw\.js$/.test(path)) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', /index\.html$|sw\.js$/.test(path) ? 'no-cache' : 'public, max-age=0');
       },
     });
   }

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { testServer, type TestServer } from './testing';
 import { memberByToken, revokeToken } from './auth';
 
@@ -39,5 +43,38 @@ describe('stand-in core', () => {
     s = await testServer();
     expect(s.ctx.db.prepare('SELECT item_id, title, price FROM auctions ORDER BY item_id').all()).toEqual(first);
     expect(first.length).toBeGreaterThan(200);
+  });
+
+  it.each([
+    [{ gate: 'isok', testHooks: false }, 'zln_gate=refuse', 'isok'], // the cookie switch exists only for tests
+    [{ gate: 'isok', testHooks: true }, 'zln_gate=refuse', 'no'],
+    [{ gate: 'isok', testHooks: true }, 'other=1', 'isok'],
+    [{ gate: 'refuse', testHooks: false }, '', 'no'],
+  ] as const)('gate with %j and cookie %j answers %j', async (options, cookie, answer) => {
+    const { app } = await buildApp({ ...options, db: ':memory:', distDir: '/nonexistent', log: () => undefined });
+    const res = await app.inject({ method: 'POST', url: '/IndexData/checkIsApple', headers: cookie ? { cookie } : {} });
+    expect(res.body).toBe(answer);
+    await app.close();
+  });
+
+  it('serves the built index.html and sw.js to be asked again each time; sw.js changes per browser context only under test hooks', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'sw.js'), "const CACHE = 'zelnaro-client-abc';\n");
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    try {
+      for (const testHooks of [true, false]) {
+        const { app } = await buildApp({ testHooks, db: ':memory:', distDir: dist, log: () => undefined });
+        const plain = await app.inject({ method: 'GET', url: '/sw.js' });
+        const changed = await app.inject({ method: 'GET', url: '/sw.js', headers: { cookie: 'zln_sw=v2' } });
+        expect(plain.body).toBe("const CACHE = 'zelnaro-client-abc';\n");
+        expect(plain.headers['cache-control']).toBe('no-cache');
+        expect(plain.headers['content-type']).toMatch(/javascript/);
+        expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache');
+        expect(changed.body).toBe(testHooks ? `${plain.body}\n// deployment v2\n` : plain.body);
+        await app.close();
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
