@@ -33,12 +33,11 @@ describe('web frame', () => {
   });
 
   it.each([`${here}/pages/alternate.html`, '/pages/track.html'])(
-    'runs a page of the client\'s own origin (%s) without that origin, so it cannot read the store',
+    'runs a page of the client\'s own origin (%s) without that origin, so neither it nor a window it opens can read the store',
     (url) => {
       const f = frameOf(url);
       expect(f.attributes('src')).toBe(`${here}${url.replace(here, '')}`);
-      expect(f.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
-      expect(f.attributes('sandbox')?.split(' ')).toContain('allow-scripts');
+      expect(f.attributes('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts']);
     },
   );
 });
