@@ -123,6 +123,20 @@ describe('/Yahoo/search_handle', () => {
     expect(down[0]).not.toBe(up[0]);
   });
 
+  // names every plain object carries are not sort fields either
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('an unknown sort %s lists as no sort does', async (sort) => {
+    s = await testServer({ now: NOW });
+    const plain = await search({ query: '手表' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Yahoo/search_handle',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...FIELDS, query: '手表', sort, order: 'a' }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect((JSON.parse(res.body) as Listing).list.map((r) => r.item_id)).toEqual(plain.list.map((r) => r.item_id));
+  });
+
   it('without a sort lists the most bids first, as the tab drawn at start shows', async () => {
     s = await testServer({ now: NOW });
     const bids = (await all({ query: '手表' })).map((r) => Number(r.bids));

@@ -66,7 +66,8 @@ function day(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`;
 }
 
-const SORTS: Record<string, string> = { bids: 'bids', cbids: 'price', end: 'end_at', bidorbuy: 'bidorbuy' };
+// a Map, so names every object inherits (constructor, __proto__) are no columns
+const SORTS = new Map([['bids', 'bids'], ['cbids', 'price'], ['end', 'end_at'], ['bidorbuy', 'bidorbuy']]);
 
 /** A whole number from a form field, or null when it is not one. */
 function wholeOrNull(text: string): number | null {
@@ -242,7 +243,7 @@ export const catalogRoutes: RouteModule = {
       if (field(b, 'freeshipping') === '1') where.push('a.free_shipping = 1');
 
       const sort = field(b, 'sort');
-      const column = SORTS[sort];
+      const column = SORTS.get(sort);
       // the bid count takes its letter the other way round ("d": fewest first), as the client's
       // arrows expect; with no sort the listing comes most bids first, the tab drawn at start
       const descending = (field(b, 'order') !== 'a') !== (sort === 'bids');
