@@ -24,6 +24,21 @@ describe('stand-in core', () => {
     expect(settings.shopSeckey).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it.each([
+    ['bank-rate.html', 200, /^text\/html/],
+    ['alipay-qr.svg', 200, /^image\/svg\+xml/],
+    ['constructor', 404, null],
+    ['__proto__', 404, null],
+    ['..%2Fmain.ts', 404, null],
+    ['..%2F..%2Fpackage.json', 404, null],
+  ] as const)('serves the local page %s only when it is one of its own (%i)', async (name, status, type) => {
+    s = await testServer();
+    const res = await s.app.inject({ method: 'GET', url: `/pages/${name}` });
+    expect(res.statusCode).toBe(status);
+    if (type) expect(res.headers['content-type']).toMatch(type);
+    else expect(res.body).toBe('');
+  });
+
   it('tokens are per member and revocable', async () => {
     s = await testServer();
     const a = s.demoToken();

@@ -72,14 +72,15 @@ export const coreRoutes: RouteModule = {
       return reply.type('image/svg+xml').send(auctionSvg(req.params.id, n, small));
     });
 
-    const pages: Record<string, string> = {
-      'alternate.html': 'text/html; charset=utf-8',
-      'bank-rate.html': 'text/html; charset=utf-8',
-      'track.html': 'text/html; charset=utf-8',
-      'alipay-qr.svg': 'image/svg+xml',
-    };
+    // a Map, so a name every object inherits (constructor) is no page
+    const pages = new Map([
+      ['alternate.html', 'text/html; charset=utf-8'],
+      ['bank-rate.html', 'text/html; charset=utf-8'],
+      ['track.html', 'text/html; charset=utf-8'],
+      ['alipay-qr.svg', 'image/svg+xml'],
+    ]);
     app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
-      const type = pages[req.params.name];
+      const type = pages.get(req.params.name);
       if (!type) return reply.code(404).send();
       return reply.type(type).send(readFileSync(PAGES + req.params.name));
     });
