@@ -221,4 +221,14 @@ describe('outside pages', () => {
     const tr = await s.app.inject({ method: 'GET', url: `/transpage?query=${encodeURIComponent(page)}&from=jp&to=zh&source=url&render=1` });
     expect(tr.body).toContain('无明显划痕或污渍');
   });
+
+  it('the translation page of a garbled address says it cannot translate it', async () => {
+    s = await testServer();
+    // the address arrives decoded once; what is left is no valid escape
+    const page = 'http://x.test/DescView/index/auctionID/%E0%A4%A';
+    const tr = await s.app.inject({ method: 'GET', url: `/transpage?query=${encodeURIComponent(page)}&from=jp&to=zh` });
+    expect(tr.statusCode).toBe(200);
+    expect(tr.headers['content-type']).toMatch(/^text\/html/);
+    expect(tr.body).toContain('无法翻译此页面');
+  });
 });

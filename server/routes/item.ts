@@ -595,7 +595,13 @@ export const itemRoutes: RouteModule = {
       const q = req.query as Record<string, unknown>;
       const target = typeof q.query === 'string' ? q.query : '';
       const m = /\/DescView\/index\/auctionID\/([^/?#]+)/.exec(target);
-      const a = m ? auctionById(ctx, decodeURIComponent(m[1] as string)) : undefined;
+      let id = '';
+      try {
+        id = m ? decodeURIComponent(m[1] as string) : '';
+      } catch {
+        // a broken escape names no auction
+      }
+      const a = id ? auctionById(ctx, id) : undefined;
       if (!a) return page(reply, '百度翻译', '<header>百度翻译（演示）</header><main>无法翻译此页面</main>');
       let text = stripTags(a.description);
       for (const [from, to] of TRANSLATIONS) text = text.replace(from, to);
