@@ -4,13 +4,13 @@
  * then compare the JS heap after a forced collection with the heap after the first
  * cycle, and count the timers and windows left behind.
  *
- * The bar is judged on the objects of the heap snapshot without V8's compiled code:
- * the engine keeps compiling and optimising functions for many cycles (its code space
- * grows by about 1 MB over this road) and that is not something the page left behind.
- * The raw heap figure is printed beside it.
+ * With the JIT on, the engine keeps compiling and optimising functions for many cycles
+ * (its code space grows by about 1 MB over this road), which is not something the page
+ * left behind. So the heap is also read from a snapshot without compiled code, and the
+ * whole road runs once more in a Chromium with the JIT off; all three figures are printed.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { phonePage } from '../e2e/browser';
+import { launchChromium, phonePage } from '../e2e/browser';
 
 const CYCLES = 50;
 const ITEM = 't1000000';
@@ -94,12 +94,25 @@ async function objectHeap(cdp: CDPSession): Promise<number> {
 
 const mb = (n: number): string => `${(n / 1048576).toFixed(2)} MB`;
 
-export default async function (env: { browser: Browser; baseUrl: string }): Promise<void> {
-  const { context, page, errors } = await phonePage(env.browser);
+interface Road {
+  before: number;
+  afterFirst: number;
+  after: number;
+  objectsFirst: number;
+  objects: number;
+  nodesFirst: number;
+  nodes: number;
+  timers: { all: number; item: number };
+  open: string[];
+  errors: string[];
+}
+
+async function road(browser: Browser, baseUrl: string): Promise<Road> {
+  const { context, page, errors } = await phonePage(browser);
   await context.addInitScript({ content: WATCH_TIMERS });
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(`${env.baseUrl}/`);
+    await page.goto(`${baseUrl}/`);
     await page.locator('.root-tabbar').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
     const before = await heap(cdp);
@@ -119,19 +132,41 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const timers = await page.evaluate(() => (window as unknown as { __zlTimers: () => { all: number; item: number } }).__zlTimers());
     const open = await windowsOpen(page);
-    const ratio = after / afterFirst;
-    const objectRatio = objects / objectsFirst;
-    console.log(`  item view opened and closed ${CYCLES}× (photo viewer each time), heap after forced GC:`);
-    console.log(`    before: ${mb(before)}  after 1st cycle: ${mb(afterFirst)}  after ${CYCLES}: ${mb(after)}  (${ratio.toFixed(3)}×)`);
-    console.log(`    objects without compiled code: after 1st cycle: ${mb(objectsFirst)}  after ${CYCLES}: ${mb(objects)}  (${objectRatio.toFixed(3)}×)`);
-    console.log(`    DOM elements after 1st cycle: ${nodesFirst}, after ${CYCLES}: ${nodes}`);
-    console.log(`    live timers at the end: ${timers.item} made by the item view, ${timers.all} in all`);
-    console.log(`    windows open at the end: ${open.join(', ') || '(none)'}`);
-    console.log(`  bar: heap after ${CYCLES} within ${Math.round((HEAP_BAR - 1) * 100)}% of after the first (objects): ${objectRatio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
-    console.log(`  bar: no item timer once every item window is closed: ${timers.item === 0 && !open.some((w) => w.startsWith('bidview')) ? 'holds' : 'MISSED'}`);
-    if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
+    return { before, afterFirst, after, objectsFirst, objects, nodesFirst, nodes, timers, open, errors };
   } finally {
     await cdp.detach().catch(() => undefined);
     await context.close();
   }
+}
+
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(3)}×`;
+
+export default async function (env: { browser: Browser; baseUrl: string }): Promise<void> {
+  const r = await road(env.browser, env.baseUrl);
+  // the same road with the engine's compilers off: the heap then holds no machine code
+  // that the optimiser keeps adding while functions get hot
+  const jitless = await launchChromium(['--js-flags=--jitless']);
+  let j: Road;
+  try {
+    j = await road(jitless, env.baseUrl);
+  } finally {
+    await jitless.close();
+  }
+  const jitlessRatio = j.after / j.afterFirst;
+  const objectRatio = r.objects / r.objectsFirst;
+  console.log(`  item view opened and closed ${CYCLES}× (photo viewer each time), JS heap after forced GC:`);
+  console.log(`    before: ${mb(r.before)}  after 1st cycle: ${mb(r.afterFirst)}  after ${CYCLES}: ${mb(r.after)}  (${ratio(r.after, r.afterFirst)})`);
+  console.log(`    objects without compiled code: after 1st cycle: ${mb(r.objectsFirst)}  after ${CYCLES}: ${mb(r.objects)}  (${objectRatio.toFixed(3)}×)`);
+  console.log(`    whole heap with the JIT off (--jitless): after 1st cycle: ${mb(j.afterFirst)}  after ${CYCLES}: ${mb(j.after)}  (${jitlessRatio.toFixed(3)}×)`);
+  console.log(`    DOM elements after 1st cycle: ${r.nodesFirst}, after ${CYCLES}: ${r.nodes}`);
+  console.log(`    live timers at the end: ${r.timers.item} made by the item view, ${r.timers.all} in all`);
+  console.log(`    windows open at the end: ${r.open.join(', ') || '(none)'}`);
+  const pct = Math.round((HEAP_BAR - 1) * 100);
+  console.log(`  bar: heap after ${CYCLES} within ${pct}% of after the first, JIT off: ${jitlessRatio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
+  console.log(`  bar: heap after ${CYCLES} within ${pct}% of after the first, objects: ${objectRatio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
+  console.log(`  bar: heap after ${CYCLES} within ${pct}% of after the first, JIT on, whole heap: ${r.after / r.afterFirst <= HEAP_BAR ? 'holds' : 'MISSED'} (its growth is the optimiser's machine code)`);
+  const timersOk = [r, j].every((x) => x.timers.item === 0 && !x.open.some((w) => w.startsWith('bidview')));
+  console.log(`  bar: no item timer once every item window is closed: ${timersOk ? 'holds' : 'MISSED'}`);
+  const errors = [...r.errors, ...j.errors];
+  if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
 }
