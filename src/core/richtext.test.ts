@@ -19,6 +19,12 @@ describe('rich text', () => {
     expect(sanitize(html)).toBe(out);
   });
 
+  it('opens the areas of a backend picture map away from the client too', () => {
+    expect(sanitize('<map name="m"><area shape="rect" coords="0,0,999,999" href="https://page.test/a"></map><img usemap="#m" src="p.png">')).toBe(
+      '<map name="m"><area shape="rect" coords="0,0,999,999" href="https://page.test/a" target="_blank" rel="noopener noreferrer"></map><img usemap="#m" src="p.png">',
+    );
+  });
+
   it('opens backend links away from the client', () => {
     expect(sanitize('<a href="https://page.test/a">a</a>')).toBe(
       '<a href="https://page.test/a" target="_blank" rel="noopener noreferrer">a</a>',

@@ -7,9 +7,10 @@ let hooked = false;
 function hook(): void {
   if (hooked) return;
   hooked = true;
-  // links from backend markup leave the app in a new context, never replace the client
+  // links from backend markup (and the areas of a picture map) leave the app in a new
+  // context, never replace the client
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
