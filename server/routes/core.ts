@@ -41,12 +41,14 @@ export function auctionSvg(itemId: string, n: number, small: boolean): string {
   for (const ch of `${itemId}/${n}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
   const hue = (h >>> 0) % 360;
   const size = small ? 160 : 600;
-  const r = ((h >>> 8) % 30) + 20;
+  // the circle stays inside the picture and above the label, which a carousel's dots must not cover
+  const r = ((h >>> 8) % 14) + 14;
+  const cx = r + 6 + ((h >>> 4) % (88 - 2 * r));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
 <rect width="100" height="100" fill="hsl(${hue},55%,86%)"/>
-<circle cx="${30 + ((h >>> 4) % 40)}" cy="42" r="${r}" fill="hsl(${(hue + 40) % 360},60%,62%)"/>
-<rect x="18" y="66" width="64" height="14" rx="3" fill="hsl(${(hue + 180) % 360},40%,45%)"/>
-<text x="50" y="94" font-family="sans-serif" font-size="7" text-anchor="middle" fill="#333">${itemId.replace(/[^\w]/g, '')} · ${n}</text>
+<circle cx="${cx}" cy="${56 - r}" r="${r}" fill="hsl(${(hue + 40) % 360},60%,62%)"/>
+<rect x="18" y="62" width="64" height="12" rx="3" fill="hsl(${(hue + 180) % 360},40%,45%)"/>
+<text x="50" y="85" font-family="sans-serif" font-size="7" text-anchor="middle" fill="#333">${itemId.replace(/[^\w]/g, '')} · ${n}</text>
 </svg>`;
 }
 
