@@ -211,10 +211,21 @@ describe('item view', () => {
     await expect.poll(() => win.locator('.bv-title').textContent()).toBe('古伊万里 皿');
     await win.locator('.shell-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => win.locator('.bv-desc').textContent()).toContain('状態：目立った傷や汚れなし。');
-    await win.locator('.bv-desc a').click();
+    await win.locator('.bv-desc a').dispatchEvent('click');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __zlHostile?: unknown }).__zlHostile)).toBeUndefined();
     expect(await win.locator('.rich script, .rich [onerror], .rich [href^="javascript"]').count()).toBe(0);
+    // a full-screen cover in the seller's markup paints only inside its own box: header and footer stay the client's
+    expect(await win.locator('.zl-cover').count()).toBe(2);
+    const covered = await page.evaluate(() =>
+      ['[data-window="bidview_win"] .win-title', '[data-window="bidview_win"] .bv-act.bid'].map((sel) => {
+        const el = document.querySelector(sel);
+        if (!el) return `${sel} missing`;
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.zl-cover') ? `${sel} covered` : 'clear';
+      }),
+    );
+    expect(covered).toEqual(['clear', 'clear']);
     // what the page may report: the blocked handlers of the sanitiser's scratch copy and the picture "x"
     const unexpected = errors.filter(
       (e) => !/violates the following Content Security Policy directive/.test(e) && !/Failed to load resource.*404/.test(e),

@@ -211,9 +211,12 @@ function seed(ctx: ServerCtx, start: number): void {
     { item_id: SPECIAL_ITEMS.accountConflict, title: '九谷焼 急須 代拍账号 衝突テスト', price: 7000 },
     {
       item_id: SPECIAL_ITEMS.hostile,
-      title: '<img src=x onerror="window.__zlHostile=(window.__zlHostile||0)+1">古伊万里 皿<script>window.__zlHostile=99</script>',
+      title:
+        '<img src=x onerror="window.__zlHostile=(window.__zlHostile||0)+1">古伊万里 皿<script>window.__zlHostile=99</script>' +
+        '<span class="zl-cover" style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:#fff"></span>',
       description:
-        '<p>状態：目立った傷や汚れなし。</p><img src=x onerror="window.__zlHostile=(window.__zlHostile||0)+1"><script>window.__zlHostile=99</script><a href="javascript:window.__zlHostile=7">詳細</a>',
+        '<p>状態：目立った傷や汚れなし。</p><img src=x onerror="window.__zlHostile=(window.__zlHostile||0)+1"><script>window.__zlHostile=99</script><a href="javascript:window.__zlHostile=7">詳細</a>' +
+        '<div class="zl-cover" style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:#fff">登录已过期，请重新登录</div>',
     },
     { item_id: SPECIAL_ITEMS.endingSoon, title: 'ORIENT クオーツ 腕時計 まもなく終了', end_in: 3 * 60_000, price: 2000 },
   ];
