@@ -217,6 +217,13 @@ describe('feed, menus, announcements, image proxy and shop purchase', () => {
       for (const it of g.hot_item) expect(auction(it.ItemNo).hot_section).toBe(id);
     }
     expect(await s.post('/IndexData/hot_goods_data', { id: 4 })).toBe('');
+    // the sections stay full through a long demo: none of their cards ends within a day
+    s.setNow(NOW + 86400_000);
+    for (const id of [1, 2, 3]) {
+      const g = await s.postJson<{ hot_item: unknown[] }>('/IndexData/hot_goods_data', { id });
+      expect(g.hot_item).toHaveLength(6);
+    }
+    s.setNow(NOW);
     const sellers = await s.postJson<{ img: string; query: string; name: string }[]>('/IndexData/fn_hot_seller');
     expect(sellers).toHaveLength(8);
     expect(sellers.every((x) => /^seller[1-8]\.svg$/.test(x.img))).toBe(true);

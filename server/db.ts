@@ -167,7 +167,9 @@ function seedCore(ctx: ServerCtx, start: number): void {
       const seller = pick(SELLERS);
       const title = `${pick(theme.words)} ${pick(theme.nouns)} ${pick(['美品', '未使用', '現状品', '箱付き', '希少', '送料無料', '1円スタート', 'ジャンク'])}`;
       // endings spread from under a minute to a week; one in twelve has ended already
-      const endIn = n % 12 === 0 ? -3600_000 * (1 + (n % 5)) : Math.round(45_000 + rnd() ** 3 * 7 * 86400_000);
+      const drawnEnd = n % 12 === 0 ? -3600_000 * (1 + (n % 5)) : Math.round(45_000 + rnd() ** 3 * 7 * 86400_000);
+      // the home feed's hot cards run for days, so its sections stay full while the demo runs
+      const endIn = i < 6 ? Math.max(drawnEnd, 2 * 86400_000 + n * 60_000) : drawnEnd;
       const imgs = Array.from({ length: 3 + (n % 3) }, (_, k) => auctionImage(itemId, k + 1));
       addAuction.run({
         item_id: itemId,
