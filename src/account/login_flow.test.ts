@@ -15,6 +15,8 @@ const fakeClock = (): void => {
 };
 const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
 const smsLabel = (win: string): string => t.win(win)?.querySelector('.acc-sms')?.textContent?.trim() ?? '';
+// the button is drawn greyed while it waits out the countdown
+const smsIdle = (win: string): boolean => !!t.win(win)?.querySelector('.acc-sms')?.classList.contains('idle');
 const tapSms = async (win: string): Promise<void> => {
   t.win(win)?.querySelector<HTMLButtonElement>('.acc-sms')?.click();
   await t.settle();
@@ -308,6 +310,7 @@ describe('registration', () => {
     t.backend.onJson('/User/Public/register', { status: 1, msg: '注册成功', token: 'newtok' });
     await t.open('user_register');
     expect(smsLabel('user_register')).toBe('获取验证码');
+    expect(smsIdle('user_register')).toBe(false);
     const steps: [Record<string, string>, string][] = [
       [{}, '请输入手机号码'],
       [{ 请输入手机号码: '1361234567' }, '手机号码格式错误'],
@@ -334,6 +337,7 @@ describe('registration', () => {
     ]);
     expect(t.shell.store.get('old_time')).toBe(Math.round(T0 / 1000));
     expect(smsLabel('user_register')).toBe('59秒');
+    expect(smsIdle('user_register')).toBe(true);
     await tickConsent();
     await fill(t, 'user_register', { 请输入密码: 'secret', 请再次输入密码: 'secret', 请输入短信验证码: '654321' });
     await t.tap('user_register', '立即注册');

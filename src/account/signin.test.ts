@@ -136,6 +136,8 @@ describe('binding screens', () => {
     const kind = win === 'user_wxbind' ? 'wx' : 'qq';
     t.backend.onJson(`/User/Index/${kind}bind`, { status: 0, msg: '短信验证码错误' });
     await t.open(win, PROFILE);
+    // the send button is drawn armed: its minute's wait shows as a message, not a greyed button
+    expect(t.win(win)?.querySelector('.acc-sms')?.classList.contains('idle')).toBe(false);
     await t.tap(win, '确认');
     expect(t.shell.dialogs.texts('toast')).toEqual(['请输入手机号']);
     await fill(t, win, { 请输入手机号: '1380013800' });
