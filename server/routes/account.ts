@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, field, sendJson, sendText, type Body, type RouteModule, type ServerCtx } from '../context';
-import { issueToken, memberByToken, type MemberRow } from '../auth';
+import { issueToken, type MemberRow } from '../auth';
+import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
 import { hashPassword, newToken, verifyPassword } from '../crypto';
 import { DEMO_MEMBER } from '../db';
 
@@ -283,7 +284,6 @@ export const accountRoutes: RouteModule = {
 
   register(app: FastifyInstance, ctx: ServerCtx) {
     const { db } = ctx;
-    const member = (b: Body): MemberRow | null => memberByToken(ctx, field(b, 'token'));
 
     // ---- login, registration, reset ----
     app.post('/User/Public/login', async (req, reply) => {
@@ -423,33 +423,25 @@ export const accountRoutes: RouteModule = {
     app.post('/User/Index/qqbind', bind('qq'));
 
     // ---- user centre ----
-    app.post('/User/Index/user_index_allmeg', async (req, reply) => {
-      const m = member(body(req));
-      if (!m) return sendJson(reply, { status: 0, msg: '请先登录' });
-      return sendJson(reply, userIndexRecord(ctx, m));
-    });
+    memberRoute(app, ctx, '/User/Index/user_index_allmeg', SIGN_IN_JSON, ({ reply, member }) =>
+      sendJson(reply, userIndexRecord(ctx, member)),
+    );
 
-    app.post('/User/ReturnPckg/fn_return_dot', async (req, reply) => {
-      const m = member(body(req));
-      const dot = m
-        ? (db.prepare('SELECT status_8, status_10 FROM member_return_dot WHERE uid = ?').get(m.uid) as
-            | { status_8: number; status_10: number }
-            | undefined)
-        : undefined;
+    // signed out, no return waits for the member
+    memberRoute(app, ctx, '/User/ReturnPckg/fn_return_dot', { json: { status_8: '0', status_10: '0' } }, ({ reply, member }) => {
+      const dot = db.prepare('SELECT status_8, status_10 FROM member_return_dot WHERE uid = ?').get(member.uid) as
+        | { status_8: number; status_10: number }
+        | undefined;
       return sendJson(reply, { status_8: dot?.status_8 ? '1' : '0', status_10: dot?.status_10 ? '1' : '0' });
     });
 
-    app.post('/User/Public/add_push', async (req, reply) => {
-      const m = member(body(req));
-      if (!m) return sendText(reply, '请先登录');
+    memberText(app, ctx, '/User/Public/add_push', ({ member: m }) => {
       db.prepare('INSERT INTO member_push (uid, bound_at) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET bound_at = excluded.bound_at').run(m.uid, ctx.now());
-      return sendText(reply, 'ok');
+      return 'ok';
     });
 
     // ---- profile ----
-    app.post('/User/index/getUserInfo', async (req, reply) => {
-      const m = member(body(req));
-      if (!m) return sendJson(reply, { status: 0, msg: '请先登录', data: [] });
+    memberRoute(app, ctx, '/User/index/getUserInfo', { json: { status: 0, msg: '请先登录', data: [] } }, ({ reply, member: m }) => {
       const x = db.prepare('SELECT * FROM member_extras WHERE uid = ?').get(m.uid) as
         | { qq: string; weixin: string; real_name: string }
         | undefined;
@@ -473,10 +465,7 @@ export const accountRoutes: RouteModule = {
       db.prepare('INSERT OR IGNORE INTO member_extras (uid) VALUES (?)').run(uid);
     };
 
-    app.post('/User/index/saveuserinfo', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendJson(reply, { status: 0, msg: '请先登录' });
+    memberRoute(app, ctx, '/User/index/saveuserinfo', SIGN_IN_JSON, ({ reply, b, member: m }) => {
       const email = field(b, 'email').trim();
       if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendJson(reply, { status: 0, msg: '邮箱格式错误' });
       if (email !== '') {
@@ -490,10 +479,7 @@ export const accountRoutes: RouteModule = {
       return sendJson(reply, { status: 1, msg: '修改成功' });
     });
 
-    app.post('/User/index/saveuserpasswd', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendJson(reply, { status: 0, msg: '请先登录' });
+    memberRoute(app, ctx, '/User/index/saveuserpasswd', SIGN_IN_JSON, ({ reply, b, member: m }) => {
       const n1 = field(b, 'newPasswords1');
       if (!verifyPassword(field(b, 'passwords'), m.pwd)) return sendJson(reply, { status: 0, msg: '老密码错误' });
       if (n1 !== field(b, 'newPasswords2')) return sendJson(reply, { status: 0, msg: '两次输入的新密码不一致' });
@@ -504,10 +490,7 @@ export const accountRoutes: RouteModule = {
       return sendJson(reply, { status: 1, msg: '密码修改成功' });
     });
 
-    app.post('/User/index/saveuserids', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendJson(reply, { status: 0, msg: '请先登录' });
+    memberRoute(app, ctx, '/User/index/saveuserids', SIGN_IN_JSON, ({ reply, b, member: m }) => {
       const name = field(b, 'realname').trim();
       const id = field(b, 'idnumber').trim().toUpperCase();
       if (name === '') return sendJson(reply, { status: 0, msg: '请填写真实姓名' });
@@ -526,57 +509,44 @@ export const accountRoutes: RouteModule = {
         : (db.prepare('SELECT * FROM member_addresses WHERE id = ? AND uid = ?').get(n, uid) as Record<string, unknown> | undefined);
     };
 
-    app.post('/User/UserAddr/addr_list', async (req, reply) => {
-      const m = member(body(req));
-      if (!m) return sendJson(reply, []);
+    memberRoute(app, ctx, '/User/UserAddr/addr_list', { json: [] }, ({ reply, member: m }) => {
       const rows = db.prepare('SELECT * FROM member_addresses WHERE uid = ? ORDER BY id').all(m.uid) as Record<string, unknown>[];
       return sendJson(reply, rows.map(addressRow));
     });
 
-    app.post('/User/UserAddr/addr_set_default', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendText(reply, '请先登录');
+    memberText(app, ctx, '/User/UserAddr/addr_set_default', ({ b, member: m }) => {
       const a = ownAddress(m.uid, field(b, 'id'));
-      if (!a) return sendText(reply, '地址不存在');
+      if (!a) return '地址不存在';
       db.transaction(() => {
         db.prepare('UPDATE member_addresses SET is_default = 0 WHERE uid = ?').run(m.uid);
         db.prepare('UPDATE member_addresses SET is_default = 1 WHERE id = ? AND uid = ?').run(a.id, m.uid);
       })();
-      return sendText(reply, '设置成功');
+      return '设置成功';
     });
 
-    app.post('/User/UserAddr/addr_del', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendText(reply, '请先登录');
+    memberText(app, ctx, '/User/UserAddr/addr_del', ({ b, member: m }) => {
       const a = ownAddress(m.uid, field(b, 'id'));
-      if (!a) return sendText(reply, '地址不存在');
+      if (!a) return '地址不存在';
       db.prepare('DELETE FROM member_addresses WHERE id = ? AND uid = ?').run(a.id, m.uid);
-      return sendText(reply, '删除成功');
+      return '删除成功';
     });
 
-    app.post('/User/UserAddr/fn_is_set_id', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      const a = m ? ownAddress(m.uid, field(b, 'id')) : undefined;
+    memberRoute(app, ctx, '/User/UserAddr/fn_is_set_id', { json: {} }, ({ reply, b, member: m }) => {
+      const a = ownAddress(m.uid, field(b, 'id'));
       return sendJson(reply, a ? addressRow(a) : {});
     });
 
-    app.post('/User/UserAddr/addr_add', async (req, reply) => {
-      const b = body(req);
-      const m = member(b);
-      if (!m) return sendText(reply, '请先登录');
+    memberText(app, ctx, '/User/UserAddr/addr_add', ({ b, member: m }) => {
       const raw = b.addr_data !== null && typeof b.addr_data === 'object' ? (b.addr_data as Body) : {};
       const d = Object.fromEntries(ADDR_FIELDS.map((k) => [k, field(raw, k).trim().slice(0, 200)])) as Record<(typeof ADDR_FIELDS)[number], string>;
-      if (d.recive_name === '') return sendText(reply, '请填写收件人');
-      if (d.recive_tel === '') return sendText(reply, '请填写联系电话');
-      if (!COUNTRIES.includes(d.recive_country)) return sendText(reply, '请选择国家');
-      if (d.recive_addr === '') return sendText(reply, '请填写详细地址');
+      if (d.recive_name === '') return '请填写收件人';
+      if (d.recive_tel === '') return '请填写联系电话';
+      if (!COUNTRIES.includes(d.recive_country)) return '请选择国家';
+      if (d.recive_addr === '') return '请填写详细地址';
       const id = field(b, 'id');
       if (id === '0' || id === '') {
         const count = (db.prepare('SELECT COUNT(*) AS n FROM member_addresses WHERE uid = ?').get(m.uid) as { n: number }).n;
-        if (count >= 20) return sendText(reply, '收货地址最多20个');
+        if (count >= 20) return '收货地址最多20个';
         db.prepare(`INSERT INTO member_addresses (uid, recive_name, recive_tel, recive_country, recive_province, recive_city,
           recive_district, recive_addr, Zip, is_default, created_at) VALUES (@uid, @recive_name, @recive_tel, @recive_country,
           @recive_province, @recive_city, @recive_district, @recive_addr, @Zip, @is_default, @created_at)`).run({
@@ -585,14 +555,14 @@ export const accountRoutes: RouteModule = {
           is_default: count === 0 ? 1 : 0,
           created_at: ctx.now(),
         });
-        return sendText(reply, '操作成功');
+        return '操作成功';
       }
       const a = ownAddress(m.uid, id);
-      if (!a) return sendText(reply, '地址不存在');
+      if (!a) return '地址不存在';
       db.prepare(`UPDATE member_addresses SET recive_name = @recive_name, recive_tel = @recive_tel, recive_country = @recive_country,
         recive_province = @recive_province, recive_city = @recive_city, recive_district = @recive_district,
         recive_addr = @recive_addr, Zip = @Zip WHERE id = @id AND uid = @uid`).run({ ...d, id: a.id, uid: m.uid });
-      return sendText(reply, '操作成功');
+      return '操作成功';
     });
 
   },

@@ -1,7 +1,8 @@
 import { timingSafeEqual, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { body, field, sendJson, sendText, type RouteModule, type ServerCtx } from '../context';
-import { memberByToken } from '../auth';
+import { memberOf, memberRoute, memberText } from '../guard';
+import { ownOrigin } from '../origin';
 import { toRmb, RATE_PER_100 } from '../money';
 import { SHOP_SECKEY } from './core';
 import { ANNOUNCE_TOPICS, HOT_KEYWORDS, HOT_SECTIONS, SHOP_PAGE_COUNT, hotClassTree } from './catalog-data';
@@ -29,15 +30,6 @@ interface AuctionRow {
   end_at: number;
   images: string;
   bidorbuy: number;
-}
-
-/** This service's own origin as a browser writes it (no default port). */
-function originOf(req: FastifyRequest): string {
-  try {
-    return new URL(`${req.protocol}://${req.host}`).origin;
-  } catch {
-    return '';
-  }
 }
 
 function firstImage(images: string): string {
@@ -133,7 +125,7 @@ export const catalogRoutes: RouteModule = {
       const id = wholeOrNull(field(body(req), 'id'));
       const keywords = id !== null ? HOT_SECTIONS[id] : undefined;
       if (!keywords) return sendText(reply, '');
-      const origin = originOf(req);
+      const origin = ownOrigin(req);
       const rows = db
         .prepare('SELECT item_id, title, price, images FROM auctions WHERE hot_section = ? AND end_at > ? ORDER BY item_id LIMIT 6')
         .all(id, ctx.now()) as AuctionRow[];
@@ -193,7 +185,7 @@ export const catalogRoutes: RouteModule = {
 
     app.post('/Yahoo/search_handle', async (req, reply) => {
       const b = body(req);
-      const member = memberByToken(ctx, field(b, 'token'));
+      const member = memberOf(ctx, b);
       const query = field(b, 'query');
       const type = field(b, 'type');
       const page = Math.max(1, wholeOrNull(field(b, 'page')) ?? 1);
@@ -274,7 +266,7 @@ export const catalogRoutes: RouteModule = {
         }[])
           watched.add(w.item_id);
       }
-      const origin = originOf(req);
+      const origin = ownOrigin(req);
       return sendJson(reply, {
         total_pages: Math.ceil(totalRows / PAGE_SIZE),
         total_rows: totalRows,
@@ -293,29 +285,23 @@ export const catalogRoutes: RouteModule = {
       });
     });
 
-    app.post('/Bidview/set_watch', async (req, reply) => {
-      const b = body(req);
-      const member = memberByToken(ctx, field(b, 'token'));
-      if (!member) return sendText(reply, '请先登录');
+    memberText(app, ctx, '/Bidview/set_watch', ({ b, member }) => {
       const itemId = field(b, 'item_id');
       const exists = db.prepare('SELECT 1 FROM auctions WHERE item_id = ?').get(itemId);
-      if (!exists) return sendText(reply, '商品不存在');
+      if (!exists) return '商品不存在';
       const r = db.prepare('INSERT OR IGNORE INTO watches (uid, item_id, created_at) VALUES (?, ?, ?)').run(member.uid, itemId, ctx.now());
-      return sendText(reply, r.changes === 1 ? '收藏成功' : '已经收藏过了');
+      return r.changes === 1 ? '收藏成功' : '已经收藏过了';
     });
 
-    app.post('/User/Watch/watch_item_del', async (req, reply) => {
-      const b = body(req);
-      const member = memberByToken(ctx, field(b, 'token'));
-      // the client counts any text as a deletion: a stranger gets nothing
-      if (!member) return sendText(reply, '');
+    // the client counts any text as a deletion: a stranger gets nothing
+    memberRoute(app, ctx, '/User/Watch/watch_item_del', { text: '' }, ({ reply, b, member }) => {
       db.prepare('DELETE FROM watches WHERE uid = ? AND item_id = ?').run(member.uid, field(b, 'item_id'));
       return sendText(reply, '删除成功');
     });
 
     app.post('/crontab/getimg.php', async (req, reply) => {
       const i = field(body(req), 'i');
-      const own = originOf(req);
+      const own = ownOrigin(req);
       let url: URL;
       try {
         url = new URL(i, own);
@@ -328,7 +314,7 @@ export const catalogRoutes: RouteModule = {
     });
 
     app.post('/Index/get_user_meg', async (req, reply) => {
-      const member = memberByToken(ctx, field(body(req), 'token'));
+      const member = memberOf(ctx, body(req));
       return sendJson(reply, { is_old: member ? member.is_old : '0' });
     });
 
@@ -340,7 +326,7 @@ export const catalogRoutes: RouteModule = {
     app.post('/Index/getUserInfo', async (req, reply) => {
       const b = body(req);
       if (!seckeyOk(field(b, 'seckey'))) return sendJson(reply, {});
-      const member = memberByToken(ctx, field(b, 'token'));
+      const member = memberOf(ctx, b);
       return sendJson(reply, member ? { uid: String(member.uid), TrueName: member.true_name } : { uid: '' });
     });
 

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sendText, type RouteModule, type ServerCtx } from '../context';
+import { ownOrigin } from '../origin';
 
 const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
 
@@ -29,10 +30,6 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     alipayQr: [`${origin}/pages/alipay-qr.svg`],
     demoPlugins: ctx.options.demo,
   };
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** Pictures of the seeded auctions, drawn on the fly and the same for the same address. */
@@ -63,7 +60,7 @@ export const coreRoutes: RouteModule = {
 
     app.get('/settings.json', async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      return reply.type('application/json').send(JSON.stringify(standInSettings(originOf(req), ctx)));
+      return reply.type('application/json').send(JSON.stringify(standInSettings(ownOrigin(req), ctx)));
     });
 
     app.get<{ Params: { id: string; n: string } }>('/img/auction/:id/:n', async (req, reply) => {

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { body, field, sendJson, sendText, type RouteModule, type ServerCtx } from '../context';
-import { issueToken, memberByToken, type MemberRow } from '../auth';
+import { issueToken, type MemberRow } from '../auth';
+import { memberOf, memberText, type MemberCall } from '../guard';
+import { ownOrigin } from '../origin';
 import { auctionImage } from '../db';
 import { RATE_PER_100, bidIncrement, toRmb } from '../money';
 import { hashPassword } from '../crypto';
@@ -157,10 +159,6 @@ function mask(yahooId: string): string {
 
 function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** The next acceptable bid: the start price before any bid, then price plus the increment. */
@@ -402,15 +400,6 @@ export function itemRecord(ctx: ServerCtx, a: AuctionRow, member: MemberRow | nu
   return record;
 }
 
-type Handler = (b: Record<string, unknown>, member: MemberRow | null, req: FastifyRequest) => string;
-
-function textRoute(app: FastifyInstance, ctx: ServerCtx, path: string, handler: Handler): void {
-  app.post(path, async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = body(req);
-    return sendText(reply, handler(b, memberByToken(ctx, field(b, 'token')), req));
-  });
-}
-
 function fragmentRow(cells: string[]): string {
   return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
 }
@@ -475,7 +464,7 @@ export const itemRoutes: RouteModule = {
       const a = auctionById(ctx, itemId);
       // no such auction: the empty reply
       if (!a) return sendText(reply, '');
-      return sendJson(reply, itemRecord(ctx, a, memberByToken(ctx, field(b, 'token')), originOf(req)));
+      return sendJson(reply, itemRecord(ctx, a, memberOf(ctx, b), ownOrigin(req)));
     });
 
     app.post('/Bidview/get_auction_bids', async (req, reply) => {
@@ -490,8 +479,7 @@ export const itemRoutes: RouteModule = {
       return sendText(reply, historyFragment(ctx, itemId));
     });
 
-    textRoute(app, ctx, '/Bidview/bid_data_handle', (b, member) => {
-      if (!member) return '请先登录';
+    memberText(app, ctx, '/Bidview/bid_data_handle', ({ b, member }) => {
       const taken = takeBid(ctx, member, b);
       if (typeof taken === 'string') return taken;
       const { a, itemId, price, quantity } = taken;
@@ -528,8 +516,7 @@ export const itemRoutes: RouteModule = {
       return `下标成功，您目前是最高出价者（${groupYen(price)}日元）`;
     });
 
-    textRoute(app, ctx, '/Bidview/sniper_list', (b, member) => {
-      if (!member) return '请先登录';
+    memberText(app, ctx, '/Bidview/sniper_list', ({ b, member }) => {
       const taken = takeBid(ctx, member, b);
       if (typeof taken === 'string') return taken;
       const { a, itemId, price, quantity } = taken;
@@ -542,8 +529,7 @@ export const itemRoutes: RouteModule = {
       return `预约成功，系统将在结束前以最高${groupYen(price)}日元为您出价`;
     });
 
-    textRoute(app, ctx, '/Bidview/change_bid_yahooid', (b, member) => {
-      if (!member) return '请先登录';
+    memberText(app, ctx, '/Bidview/change_bid_yahooid', ({ b, member }) => {
       const itemId = field(b, 'item_id');
       const a = auctionById(ctx, itemId);
       if (!a) return '没有查询到此拍卖数据';
@@ -555,23 +541,21 @@ export const itemRoutes: RouteModule = {
       return `代拍账号已更换为${yahooId}，请重新下标`;
     });
 
-    textRoute(app, ctx, '/User/Cart/add_cart', (b, member) => {
-      if (!member) return '请先登录';
+    memberText(app, ctx, '/User/Cart/add_cart', ({ b, member }) => {
       const itemId = field(b, 'item_id');
       if (!auctionById(ctx, itemId)) return '没有查询到此拍卖数据';
       const r = db.prepare('INSERT OR IGNORE INTO cart_items (uid, item_id, created_at) VALUES (?, ?, ?)').run(member.uid, itemId, ctx.now());
       return r.changes === 1 ? '加入购物车成功' : '此商品已在购物车中';
     });
 
-    const sellerList = (table: 'favourite_sellers' | 'bad_sellers', name: string, already: string): Handler => (b, member) => {
-      if (!member) return '请先登录';
+    const sellerList = (table: 'favourite_sellers' | 'bad_sellers', name: string, already: string) => ({ b, member }: MemberCall): string => {
       const sellerId = field(b, name);
       if (!db.prepare('SELECT 1 FROM sellers WHERE seller_id = ?').get(sellerId)) return '没有此卖家';
       const r = db.prepare(`INSERT OR IGNORE INTO ${table} (uid, seller_id, created_at) VALUES (?, ?, ?)`).run(member.uid, sellerId, ctx.now());
       return r.changes === 1 ? '添加成功' : already;
     };
-    textRoute(app, ctx, '/index.php/User/Watch/watch_seller_add', sellerList('favourite_sellers', 'sellerid', '此卖家已在您的收藏夹当中'));
-    textRoute(app, ctx, '/index.php/User/BadSeller/fn_add_bad_seller', sellerList('bad_sellers', 'seller_id', '此卖家已在您的黑名单当中'));
+    memberText(app, ctx, '/index.php/User/Watch/watch_seller_add', sellerList('favourite_sellers', 'sellerid', '此卖家已在您的收藏夹当中'));
+    memberText(app, ctx, '/index.php/User/BadSeller/fn_add_bad_seller', sellerList('bad_sellers', 'seller_id', '此卖家已在您的黑名单当中'));
 
     // the outside pages the item view frames
     app.get<{ Params: { id: string } }>('/yahoo/jp/auction/:id', async (req, reply) => {

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { body, field, sendJson, sendText, type Body, type ServerCtx } from './context';
+import { memberByToken, type MemberRow } from './auth';
+
+/** What a member-only route answers when the token names no member: its own text or JSON. */
+export type Refusal = { text: string } | { json: unknown };
+
+/** The plain "please sign in" of most text routes. */
+export const SIGN_IN_TEXT: Refusal = { text: '请先登录' };
+/** The same as a status/msg pair, for routes that answer JSON. */
+export const SIGN_IN_JSON: Refusal = { json: { status: 0, msg: '请先登录' } };
+
+/** A member-only request once its token is checked. */
+export interface MemberCall {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** The parsed form body. */
+  b: Body;
+  member: MemberRow;
+}
+
+/** The member the form's `token` names, or null (routes open to everyone use this). */
+export function memberOf(ctx: ServerCtx, b: Body): MemberRow | null {
+  return memberByToken(ctx, field(b, 'token'));
+}
+
+/** A POST route for members only: an empty, unknown or revoked token gets `refusal` and nothing else happens. */
+export function memberRoute(
+  app: FastifyInstance,
+  ctx: ServerCtx,
+  path: string,
+  refusal: Refusal,
+  handler: (call: MemberCall) => FastifyReply | Promise<FastifyReply>,
+): void {
+  app.post(path, async (req, reply) => {
+    const b = body(req);
+    const member = memberOf(ctx, b);
+    if (!member) return 'text' in refusal ? sendText(reply, refusal.text) : sendJson(reply, refusal.json);
+    return handler({ req, reply, b, member });
+  });
+}
+
+/** A member-only POST route that answers a text: "请先登录", or what the handler returns. */
+export function memberText(app: FastifyInstance, ctx: ServerCtx, path: string, handler: (call: MemberCall) => string): void {
+  memberRoute(app, ctx, path, SIGN_IN_TEXT, (call) => sendText(call.reply, handler(call)));
+}
