@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
 import { buildApp } from './app';
-import { memberByToken } from './auth';
-import { CODE_TTL_MS } from './routes/account';
+import { memberByToken } from './account/tokens';
+import { CODE_TTL_MS } from './account/codes';
 
 let s: TestServer;
 afterEach(() => s?.close());

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import type { ServerCtx, ServerOptions } from './context';
 import { migrateAndSeed, openDb } from './db';
-import { MODULES } from './routes';
+import { MODULES } from './areas';
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
-import { SHOP_SECKEY } from './routes/core';
+import { SHOP_SECKEY } from './core/settings';
 
 let s: TestServer;
 afterEach(() => s?.close());

@@ -23,10 +23,10 @@ export interface ServerCtx {
   outbox: { kind: string; to: string; text: string; at: number }[];
 }
 
-/** One backend area: its tables, its seed rows and its routes. */
+/** One backend area (server/<area>/index.ts): its tables, its seed rows and its routes. */
 export interface RouteModule {
   name: string;
-  /** CREATE TABLE statements of tables only this area uses. */
+  /** CREATE TABLE statements of the tables this area owns; other areas read them through its queries. */
   schema?: string;
   /** Deterministic seed rows; `start` is the service's start time in ms. */
   seed?(ctx: ServerCtx, start: number): void;

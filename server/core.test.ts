@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testServer, type TestServer } from './testing';
-import { memberByToken, revokeToken } from './auth';
+import { memberByToken, revokeToken } from './account/tokens';
 
 let s: TestServer;
 afterEach(() => s?.close());

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, field, sendJson, sendText, type Body, type ServerCtx } from './context';
-import { memberByToken, type MemberRow } from './auth';
+import type { MemberRow } from './account/schema';
+import { memberByToken } from './account/tokens';
 
 /** What a member-only route answers when the token names no member: its own text or JSON. */
 export type Refusal = { text: string } | { json: unknown };

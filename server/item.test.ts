@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
-import { SPECIAL_ITEMS, settleEndedAuctions } from './routes/item';
+import { SPECIAL_ITEMS, settleEndedAuctions } from './item';
 import { RATE_PER_100 } from './money';
 
 let s: TestServer;

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { DEMO_MEMBER } from './db';
+import { DEMO_MEMBER } from './account/seed';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';

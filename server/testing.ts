@@ -1,8 +1,8 @@
 import { stringify } from 'qs';
 import { buildApp } from './app';
 import type { ServerCtx } from './context';
-import { DEMO_MEMBER } from './db';
-import { issueToken } from './auth';
+import { DEMO_MEMBER, OTHER_MEMBER } from './account/seed';
+import { issueToken } from './account/tokens';
 import type { FastifyInstance } from 'fastify';
 
 export interface TestServer {
@@ -25,8 +25,11 @@ export async function testServer(opts: { now?: number } = {}): Promise<TestServe
   let now = opts.now ?? Date.UTC(2026, 11, 22, 12, 0, 0);
   const lines: string[] = [];
   const { app, ctx } = await buildApp({ db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l) });
-  const uidOf = (tel: string): number =>
-    (ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
+  const uidOf = (tel: string): number => {
+    const row = ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(tel);
+    if (!row) throw new Error(`no seeded member ${tel}`);
+    return row.uid;
+  };
   const post = async (path: string, fields: Record<string, unknown> = {}, cookie?: string): Promise<string> => {
     const res = await app.inject({
       method: 'POST',
@@ -44,7 +47,7 @@ export async function testServer(opts: { now?: number } = {}): Promise<TestServe
       return JSON.parse(await post(path, fields)) as T;
     },
     demoToken: () => issueToken(ctx, uidOf(DEMO_MEMBER.telphone)),
-    otherToken: () => issueToken(ctx, uidOf('13900139000')),
+    otherToken: () => issueToken(ctx, uidOf(OTHER_MEMBER.telphone)),
     setNow: (ms) => {
       now = ms;
     },

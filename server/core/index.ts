@@ -1,36 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { sendText, type RouteModule, type ServerCtx } from '../context';
+import { sendText, type RouteModule } from '../context';
 import { ownOrigin } from '../origin';
+import { standInSettings } from './settings';
 
 const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
-
-/** The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept). */
-export const SHOP_SECKEY = '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f';
-
-/** The stand-in's own settings: every outside address points back at the stand-in. */
-export function standInSettings(origin: string, ctx: ServerCtx): Record<string, unknown> {
-  return {
-    backendBase: origin,
-    gateUrl: `${origin}/IndexData/checkIsApple`,
-    alternateSiteUrl: `${origin}/pages/alternate.html`,
-    servicePhone: '4008-123-456',
-    wechatAppId: 'wx-demo-app',
-    wechatAppSecret: 'demo-secret',
-    qqAppId: '1100000000',
-    webSiteUrl: origin,
-    translateUrl: origin,
-    imageProxyUrl: origin,
-    bankRateUrl: `${origin}/pages/bank-rate.html`,
-    trackingUrl: `${origin}/pages/track.html`,
-    shopSeckey: SHOP_SECKEY,
-    alipayName: 'Zelnaro网（演示）',
-    alipayAccount: 'pay@zelnaro.test',
-    alipayQr: [`${origin}/pages/alipay-qr.svg`],
-    demoPlugins: ctx.options.demo,
-  };
-}
 
 /** Pictures of the seeded auctions, drawn on the fly and the same for the same address. */
 export function auctionSvg(itemId: string, n: number, small: boolean): string {
@@ -49,9 +23,18 @@ export function auctionSvg(itemId: string, n: number, small: boolean): string {
 </svg>`;
 }
 
-export const coreRoutes: RouteModule = {
+// a Map, so a name every object inherits (constructor) is no page
+const PAGE_TYPES = new Map([
+  ['alternate.html', 'text/html; charset=utf-8'],
+  ['bank-rate.html', 'text/html; charset=utf-8'],
+  ['track.html', 'text/html; charset=utf-8'],
+  ['alipay-qr.svg', 'image/svg+xml'],
+]);
+
+/** The service itself: the start-up gate, settings.json, auction pictures, outside pages, test hooks. */
+export const coreArea: RouteModule = {
   name: 'core',
-  register(app: FastifyInstance, ctx: ServerCtx) {
+  register(app, ctx) {
     app.post('/IndexData/checkIsApple', async (req, reply) => {
       // browser tests ask for a refusal per browser context, through a cookie
       const refusedHere = ctx.options.testHooks && /(?:^|;\s*)zln_gate=refuse(?:;|$)/.test(req.headers.cookie ?? '');
@@ -71,15 +54,8 @@ export const coreRoutes: RouteModule = {
       return reply.type('image/svg+xml').send(auctionSvg(req.params.id, n, small));
     });
 
-    // a Map, so a name every object inherits (constructor) is no page
-    const pages = new Map([
-      ['alternate.html', 'text/html; charset=utf-8'],
-      ['bank-rate.html', 'text/html; charset=utf-8'],
-      ['track.html', 'text/html; charset=utf-8'],
-      ['alipay-qr.svg', 'image/svg+xml'],
-    ]);
     app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
-      const type = pages.get(req.params.name);
+      const type = PAGE_TYPES.get(req.params.name);
       if (!type) return reply.code(404).send();
       return reply.type(type).send(readFileSync(PAGES + req.params.name));
     });

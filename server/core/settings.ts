@@ -1,0 +1,27 @@
+import type { ServerCtx } from '../context';
+
+/** The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept). */
+export const SHOP_SECKEY = '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f';
+
+/** The stand-in's own settings: every outside address points back at the stand-in. */
+export function standInSettings(origin: string, ctx: ServerCtx): Record<string, unknown> {
+  return {
+    backendBase: origin,
+    gateUrl: `${origin}/IndexData/checkIsApple`,
+    alternateSiteUrl: `${origin}/pages/alternate.html`,
+    servicePhone: '4008-123-456',
+    wechatAppId: 'wx-demo-app',
+    wechatAppSecret: 'demo-secret',
+    qqAppId: '1100000000',
+    webSiteUrl: origin,
+    translateUrl: origin,
+    imageProxyUrl: origin,
+    bankRateUrl: `${origin}/pages/bank-rate.html`,
+    trackingUrl: `${origin}/pages/track.html`,
+    shopSeckey: SHOP_SECKEY,
+    alipayName: 'Zelnaro网（演示）',
+    alipayAccount: 'pay@zelnaro.test',
+    alipayQr: [`${origin}/pages/alipay-qr.svg`],
+    demoPlugins: ctx.options.demo,
+  };
+}

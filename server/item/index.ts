@@ -1,0 +1,21 @@
+import type { RouteModule } from '../context';
+import { registerBids } from './bids';
+import { registerItemPages } from './pages';
+import { ITEM_SCHEMA } from './schema';
+import { seedItem } from './seed';
+import { registerItemView } from './view';
+
+export { SPECIAL_ITEMS } from './seed';
+export { settleAuction, settleEndedAuctions } from './settle';
+
+/** The item view, bid placement, and the outside pages the item view frames. */
+export const itemArea: RouteModule = {
+  name: 'item',
+  schema: ITEM_SCHEMA,
+  seed: seedItem,
+  register(app, ctx) {
+    registerItemView(app, ctx);
+    registerBids(app, ctx);
+    registerItemPages(app, ctx);
+  },
+};
