@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stringify } from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testServer, type TestServer } from './testing';
@@ -91,5 +92,57 @@ describe('stand-in core', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('member-only routes', () => {
+  const SIGN_IN = JSON.stringify({ status: 0, msg: '请先登录' });
+  const addr = { recive_country: '中国', recive_addr: '中山路1号', recive_name: '李四', recive_tel: '139' };
+  const bid = { item_id: 't1000000', bid_price: '99999', bid_quantity: '1' };
+  // fields that would act on the demo member's rows if the token were taken
+  const ROUTES: [string, Record<string, unknown>, string][] = [
+    ['/User/Index/user_index_allmeg', {}, SIGN_IN],
+    ['/User/index/getUserInfo', {}, JSON.stringify({ status: 0, msg: '请先登录', data: [] })],
+    ['/User/index/saveuserinfo', { truename: 'x', email: 'x@y.test' }, SIGN_IN],
+    ['/User/index/saveuserpasswd', { passwords: 'demo123456', newPasswords1: '1234567', newPasswords2: '1234567' }, SIGN_IN],
+    ['/User/index/saveuserids', { realname: '王五', idnumber: '110101199003071234' }, SIGN_IN],
+    ['/User/UserAddr/addr_list', {}, '[]'],
+    ['/User/UserAddr/fn_is_set_id', { id: '1' }, '{}'],
+    ['/User/UserAddr/addr_set_default', { id: '2' }, '请先登录'],
+    ['/User/UserAddr/addr_del', { id: '1' }, '请先登录'],
+    ['/User/UserAddr/addr_add', { id: '0', addr_data: addr }, '请先登录'],
+    ['/User/Public/add_push', {}, '请先登录'],
+    ['/User/ReturnPckg/fn_return_dot', {}, JSON.stringify({ status_8: '0', status_10: '0' })],
+    ['/Bidview/bid_data_handle', bid, '请先登录'],
+    ['/Bidview/sniper_list', bid, '请先登录'],
+    ['/Bidview/change_bid_yahooid', { item_id: 't1000000' }, '请先登录'],
+    ['/Bidview/set_watch', { item_id: 't1000000' }, '请先登录'],
+    ['/User/Cart/add_cart', { item_id: 't1000012' }, '请先登录'],
+    ['/index.php/User/Watch/watch_seller_add', { sellerid: 'zl_trusty' }, '请先登录'],
+    ['/index.php/User/BadSeller/fn_add_bad_seller', { seller_id: 'zl_trusty' }, '请先登录'],
+    ['/User/Watch/watch_item_del', { item_id: 't1000000' }, ''],
+  ];
+  const TABLES = ['members', 'member_extras', 'member_addresses', 'member_push', 'bids', 'snipers', 'proxy_accounts', 'watches', 'favourite_sellers', 'bad_sellers', 'cart_items'];
+  const state = (srv: TestServer): string =>
+    JSON.stringify(TABLES.map((t) => srv.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+
+  it.each(ROUTES)('%s answers an empty, unknown or revoked token with its own refusal and changes nothing', async (path, fields, refusal) => {
+    s = await testServer();
+    const revoked = s.demoToken();
+    revokeToken(s.ctx, revoked);
+    // the watch the deletion would remove
+    await s.post('/Bidview/set_watch', { token: s.demoToken(), item_id: 't1000000' });
+    const before = state(s);
+    for (const token of ['', 'nope', revoked]) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: stringify({ ...fields, token }),
+      });
+      expect(res.body).toBe(refusal);
+      expect(res.headers['content-type']).toMatch(refusal.startsWith('{') || refusal.startsWith('[') ? /^application\/json/ : /^text\/plain/);
+    }
+    expect(state(s)).toBe(before);
   });
 });
