@@ -5,7 +5,7 @@ import { SHELL } from './shell/context';
 import { createBrowserShell } from './shell';
 import { createBrowserHttp } from './shell/http';
 import { APP, createAppContext } from './core/app';
-import { comingSoon, resolveScreen } from './core/registry';
+import { comingSoon, resolveScreen } from './registry';
 import { loadSettings } from './core/settings';
 
 async function boot(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registry } from '../src/core/registry';
+import { registry } from '../src/registry';
 import type { RecordedRequest } from '../src/shell/fake';
+import type { ScreenName } from '../src/shell/types';
 import { createTestApp } from './harness';
 import { propertyNames, sourceFiles } from './source-scan';
 
@@ -11,10 +12,7 @@ import { propertyNames, sourceFiles } from './source-scan';
  * New screens are picked up from the registry by themselves.
  */
 
-const WINDOWS = Object.entries(registry)
-  .filter(([, def]) => def.kind === 'window')
-  .map(([name]) => name)
-  .sort();
+const WINDOWS = (Object.keys(registry) as ScreenName[]).filter((name) => registry[name]?.kind === 'window').sort();
 
 /** Typical page parameters; each screen reads the ones it knows. */
 const PARAMS = {
@@ -124,7 +122,7 @@ function unsafeNodes(root: Element): string[] {
 }
 
 async function run(
-  win: string,
+  win: ScreenName,
   label: string,
   reply: (n: number, req: RecordedRequest) => string,
   raiseEvents = true,

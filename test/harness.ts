@@ -4,9 +4,9 @@ import { h } from 'vue';
 import ShellRoot from '../src/shell/ShellRoot.vue';
 import { SHELL } from '../src/shell/context';
 import { createFakeShell, type FakeShell } from '../src/shell/fake';
-import type { Params, OpenOptions } from '../src/shell/types';
+import type { OpenArgs, ScreenName, ScreenParams } from '../src/shell/types';
 import { APP, createAppContext, type AppContext } from '../src/core/app';
-import { comingSoon, resolveScreen } from '../src/core/registry';
+import { comingSoon, resolveScreen } from '../src/registry';
 import { normalizeSettings, type Settings } from '../src/core/settings';
 
 export const TEST_SETTINGS: Settings = normalizeSettings({
@@ -28,7 +28,7 @@ export interface TestApp {
   app: AppContext;
   wrapper: VueWrapper;
   /** Open a window the way a screen would, then let it load. */
-  open(name: string, params?: Params, options?: OpenOptions): Promise<void>;
+  open<N extends ScreenName>(name: N, ...args: OpenArgs<ScreenParams<N>>): Promise<void>;
   /** Let replies, timers due now and lazy screens settle. */
   settle(): Promise<void>;
   /** The element of an open window. */
@@ -85,8 +85,8 @@ export async function createTestApp(
     backend: shell.backend,
     app,
     wrapper,
-    async open(name, params, options) {
-      shell.windows.open(name, params, options);
+    async open(name, ...args) {
+      shell.windows.open(name, ...args);
       await settle();
     },
     settle,

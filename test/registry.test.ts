@@ -1,29 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../src/core/registry';
-import type { ScreenKind } from '../src/shell/types';
+import { registry, resolveScreen } from '../src/registry';
+import type { ScreenDef, ScreenKind } from '../src/shell/types';
 import { sourceFiles } from './source-scan';
 
 /**
- * Screens of subsystems that are not built yet. Opening one answers "功能即将开放".
- * A name leaves this list when its screen is registered; the list ends empty.
+ * Every name a subsystem declares in its screens.ts, with the subsystem. A declared
+ * name that nothing registers yet is a screen still to be built: opening it answers
+ * "功能即将开放".
  */
-const PENDING: Record<string, string[]> = {
-  auctions: ['bid_count_win', 'bid_list_win', 'bid_list_sel', 'watch_win', 'watch_sel', 'bad_seller_win'],
-  orders: [
-    'payone_win', 'payone_sel', 'payone_check_win', 'paytwo_win', 'paytwo_meg_win', 'paytwo_check_win', 'pckg_win',
-    'pckg_check_win', 'cart_win', 'cart_check_win', 'noid_win', 'noid_meg_win', 'invoice_win', 'coupon_win', 'point_win',
-  ],
-  funds: [
-    'deposit_win', 'deposit_type_win', 'deposit_alipay_win', 'deposit_yeepay_win', 'deposit_yeepay_margin_win',
-    'deposit_yeepay_service_win', 'deposit_yeepay_transfer_win', 'deposit_bank_refund_win', 'margin_bank_refund_win',
-  ],
-  returns: [
-    'return_menu_win', 'return_waitpckg_win', 'return_pckging_win', 'return_waitsend_win', 'return_sended_win',
-    'return_received_win', 'return_waitzf2_win', 'return_pckg_win', 'return_pckg_meg_win', 'return_waitzf2_check_win',
-  ],
-  help: ['clause_win', 'privacy_statement', 'help_center_win', 'files_title_win', 'files_content_win', 'track_win'],
-};
-const pending = new Map(Object.entries(PENDING).flatMap(([sub, names]) => names.map((n) => [n, sub] as const)));
+function declared(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const { path, text } of sourceFiles()) {
+    const m = /^src\/(\w+)\/screens\.ts$/.exec(path);
+    if (!m) continue;
+    const block = /interface ScreenParamMap \{\n([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+    for (const [, name] of block.matchAll(/^ {4}(\w+)\??:/gm)) out.set(name as string, m[1] as string);
+  }
+  return out;
+}
+
+const known = declared();
+const registered = (name: string): ScreenDef | undefined => resolveScreen(name);
+const pending = new Map([...known].filter(([name]) => !registered(name)));
 
 interface Use {
   name: string;
@@ -38,6 +36,8 @@ const PATTERNS: [RegExp, Use['kind']][] = [
   // tables of entries: { win: 'x' }
   [new RegExp(`\\bwin\\s*:\\s*['"]${NAME}['"]`, 'g'), 'window'],
   [new RegExp(`\\bpane\\s*:\\s*['"]${NAME}['"]`, 'g'), 'pane'],
+  // tables of frames: { frame: 'x' }
+  [new RegExp(`\\bframe\\s*:\\s*['"]${NAME}['"]`, 'g'), 'frame'],
   [new RegExp(`<ShellFrame[^>]*?\\sname="${NAME}"`, 'g'), 'frame'],
   // any other text that names a window
   [new RegExp(`['"]${NAME.slice(0, -1)}_win)['"]`, 'g'), 'any'],
@@ -66,21 +66,21 @@ describe('screen registry', () => {
     expect(found.some((u) => u.name === 'bidview_win' && u.where.startsWith('src/core/navigation.ts'))).toBe(true);
   });
 
-  it('registers every screen that any screen opens, of the kind it is opened as', () => {
+  it('registers every screen that any screen opens, of the kind it is opened as, or declares it as still to come', () => {
     const missing = found
       .filter((u) => !pending.has(u.name))
       .filter((u) => {
-        const def = registry[u.name];
+        const def = registered(u.name);
         return !def || (u.kind !== 'any' && def.kind !== u.kind);
       })
-      .map((u) => `${u.name} (${u.kind}, ${registry[u.name]?.kind ?? 'not registered'}) at ${u.where}`);
+      .map((u) => `${u.name} (${u.kind}, ${registered(u.name)?.kind ?? 'neither declared nor registered'}) at ${u.where}`);
     const waiting = [...new Set(found.filter((u) => pending.has(u.name)).map((u) => u.name))].sort();
     if (waiting.length) console.log(`opened but not built yet: ${waiting.map((n) => `${n} (${pending.get(n)})`).join(', ')}`);
     expect(missing).toEqual([]);
   });
 
-  it('lists as pending only screens that are not registered yet', () => {
-    const done = [...pending.keys()].filter((n) => n in registry);
-    expect(done, 'registered now: take them out of PENDING').toEqual([]);
+  it('declares every registered screen in its subsystem', () => {
+    expect(known.get('bid_list_win')).toBe('auctions');
+    expect(Object.keys(registry).filter((n) => !known.has(n))).toEqual([]);
   });
 });

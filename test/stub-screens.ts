@@ -1,5 +1,22 @@
 import { defineComponent, h } from 'vue';
-import type { ScreenDef, ScreenKind, ScreenResolver } from '../src/shell/types';
+import type { NoParams, ScreenDef, ScreenKind, ScreenResolver } from '../src/shell/types';
+
+// The blank screens the shell's own tests open. Known to the tests' type check only:
+// the client's names are declared in the subsystems' screens.ts.
+type Stub = { x?: number; id?: string; item_id?: string };
+declare module '../src/shell/types' {
+  interface ScreenParamMap {
+    a_win: Stub;
+    a_frm: Stub;
+    a_sel: Stub;
+    b_win: NoParams;
+    b_frm: NoParams;
+    c_win: NoParams;
+    list_win: NoParams;
+    list_frm: NoParams;
+    list_sel: NoParams;
+  }
+}
 
 const Blank = defineComponent({ props: { params: { type: Object, default: () => ({}) } }, render: () => h('div') });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import type { ScreenName } from '../shell/types';
 import { fill, typeInto } from './testing';
 
 let t: TestApp;
@@ -27,7 +28,7 @@ const tick = async (ms: number): Promise<void> => {
 };
 
 describe('entering a login-flow screen signs the member out', () => {
-  it.each(['user_login', 'user_register', 'forgetpass', 'user_wxbind', 'user_qqbind'])('%s', async (win) => {
+  it.each(['user_login', 'user_register', 'forgetpass', 'user_wxbind', 'user_qqbind'] as const)('%s', async (win) => {
     t = await createTestApp({ token: 'tok', store: { user_info: { uid: '7' } }, root: false });
     t.backend.on('/IndexData/checkIsApple', 'isok');
     await t.open('index_win');
@@ -54,7 +55,7 @@ describe('entering a login-flow screen signs the member out', () => {
 });
 
 describe('login-flow screens as the member sees them', () => {
-  it.each([
+  it.each<[ScreenName, string, string[], string[]]>([
     ['user_login', '登陆', ['请输入手机号或邮箱账号', '请输入密码'], ['确认登录', '立即注册', '忘记密码']],
     [
       'user_register',
@@ -85,7 +86,7 @@ describe('login-flow screens as the member sees them', () => {
     ['user_register', '《隐私声明》', 'privacy_statement'],
     ['user_register', '立即登录', 'user_login'],
     ['forgetpass', '立即登录', 'user_login'],
-  ])('%s: "%s" opens %s', async (win, label, target) => {
+  ] as const)('%s: "%s" opens %s', async (win, label, target) => {
     t = await createTestApp();
     await t.open(win);
     const open = vi.spyOn(t.shell.windows, 'open');
@@ -95,7 +96,7 @@ describe('login-flow screens as the member sees them', () => {
 
   it('only the reset screen carries the row "第三方账号登录"', async () => {
     t = await createTestApp();
-    for (const win of ['user_login', 'user_register', 'forgetpass']) await t.open(win);
+    for (const win of ['user_login', 'user_register', 'forgetpass'] as const) await t.open(win);
     expect(t.textOf('forgetpass')).toContain('第三方账号登录');
     expect(t.textOf('user_login')).not.toContain('第三方账号登录');
     expect(t.textOf('user_register')).not.toContain('第三方账号登录');
@@ -217,7 +218,7 @@ describe('login', () => {
     expect(input('请输入密码')?.type).toBe('password');
   });
 
-  it.each(['user_register', 'user_wxbind'])('%s brought to the front again has forgotten its passwords', async (win) => {
+  it.each(['user_register', 'user_wxbind'] as const)('%s brought to the front again has forgotten its passwords', async (win) => {
     t = await createTestApp();
     await t.open(win, { openid: 'x' });
     const pwds = (): string[] => [...(t.win(win)?.querySelectorAll<HTMLInputElement>('input[placeholder*="密码"]') ?? [])].map((i) => i.value);

@@ -22,7 +22,7 @@ describe('profile and address screens as the member sees them', () => {
     ['member_info_win', '会员信息', ['姓名', '手机号码', 'QQ', '微信', '邮箱账号', '老密码', '新密码', '确认密码', '真实姓名', '身份证号']],
     ['addr_add_win', '我的收获地址', ['收件人', '联系电话', '国家', '省', '市', '区', '详细地址', '邮编']],
     ['addr_win', '我的收获地址', []],
-  ])('%s: title "%s" and the labels in order', async (win, title, labels) => {
+  ] as const)('%s: title "%s" and the labels in order', async (win, title, labels) => {
     t = await createTestApp({ token: 'tok' });
     await t.open(win);
     expect(t.win(win)?.querySelector('.win-title')?.textContent?.trim()).toBe(title);

@@ -131,7 +131,7 @@ describe('QQ profile on the binding screen', () => {
 describe('binding screens', () => {
   const PROFILE = { openid: 'wx-1', nickname: '微信用户' };
 
-  it.each(['user_wxbind', 'user_qqbind'])('%s: "确认" before any SMS sends code_md5 0 and no user_pwd', async (win) => {
+  it.each(['user_wxbind', 'user_qqbind'] as const)('%s: "确认" before any SMS sends code_md5 0 and no user_pwd', async (win) => {
     t = await createTestApp();
     const kind = win === 'user_wxbind' ? 'wx' : 'qq';
     t.backend.onJson(`/User/Index/${kind}bind`, { status: 0, msg: '短信验证码错误' });
@@ -156,8 +156,8 @@ describe('binding screens', () => {
     expect(t.shell.store.get('token')).toBeUndefined();
   });
 
-  it.each(['wx', 'qq'])('%s: SMS asks for a password: the row shows, "确认" needs it and sends it last with the code_md5', async (kind) => {
-    const win = `user_${kind}bind`;
+  it.each(['wx', 'qq'] as const)('%s: SMS asks for a password: the row shows, "确认" needs it and sends it last with the code_md5', async (kind) => {
+    const win = `user_${kind}bind` as const;
     t = await createTestApp();
     t.backend.onJson(`/User/index/send_${kind}bind_smscode`, { status: 1, msg: '已发送', data: { needpwd: true, code_md5: 'tk' } });
     t.backend.onJson(`/User/Index/${kind}bind`, { status: 1, msg: '绑定成功', data: { login_token: 'bt' } });

@@ -1,12 +1,13 @@
 import type { AppContext } from '../core/app';
 import { parseJson, rec } from '../core/reply';
-import type { FieldValue, Params } from '../shell/types';
+import type { FieldValue } from '../shell/types';
 import { accountApi } from './api';
+import type { SignInProfile } from './screens';
 
 type Profile = Record<string, FieldValue>;
 
 /** A sign-in reply: JSON of any content means "not bound"; other text is the token. */
-function signedInOrBind(app: AppContext, reply: { json: unknown } | { text: string }, bindWin: string, profile: Params): void {
+function signedInOrBind(app: AppContext, reply: { json: unknown } | { text: string }, bindWin: 'user_wxbind' | 'user_qqbind', profile: SignInProfile): void {
   if ('json' in reply) app.shell.windows.open(bindWin, profile);
   else if (reply.text !== '') app.session.signedIn(reply.text);
 }
@@ -39,7 +40,7 @@ export async function qqSignIn(app: AppContext): Promise<void> {
   const userRecord: Profile = { ...user, openid };
   const info = rec(parseJson(typeof user.info === 'string' ? user.info : ''));
   // every member of the QQ profile goes on to the binding screen, nested ones too
-  const profile: Params = { ...info, openid };
+  const profile: SignInProfile = { ...info, openid };
   const reply = await accountApi(app.backend).loginQq(JSON.stringify(login), userRecord);
   signedInOrBind(app, reply, 'user_qqbind', profile);
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import ShellFrame from '../shell/ShellFrame.vue';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -30,7 +29,7 @@ describe('search window', () => {
     Object.defineProperty(strip, 'offsetTop', { value: 56 });
     Object.defineProperty(strip, 'offsetHeight', { value: 41 });
     await t.tap('search_win', '热门卖家');
-    const frames = t.wrapper.findAllComponents(ShellFrame).filter((f) => f.props('name') === 'search_hot_seller');
+    const frames = t.wrapper.findAllComponents({ name: 'ShellFrame' }).filter((f) => f.props('name') === 'search_hot_seller');
     expect(frames.map((f) => f.props('params'))).toEqual([{ Ypos: 97 }]);
   });
 
@@ -201,7 +200,7 @@ describe('category menu', () => {
     ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', 'not json'],
     ['yahoo_menu_second_win', { id: '23336', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', ''],
     ['yahoo_menu_second_win', { id: '23336', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', '{"id":1}'],
-  ])('%s %j: a bad reply of %s (%j) leaves the list empty without a message', async (win, params, path, bad) => {
+  ] as const)('%s %j: a bad reply of %s (%j) leaves the list empty without a message', async (win, params, path, bad) => {
     t = await createTestApp();
     t.backend.on(path, bad);
     await t.open(win, params);
@@ -236,7 +235,7 @@ describe('progress indicator of the catalog lists', () => {
     ['yahoo_menu_first_win', {}, '/IndexData/get_menu_list', [{ id: 1, name_cn: '数码家电' }]],
     ['yahoo_menu_second_win', { id: '1', yahoo_title: '数码家电' }, '/IndexData/get_menu_list_second', [{ id: 2, name_cn: '相机' }]],
     ['yahoo_hot_win', {}, '/IndexData/get_yahoo_class', TREE],
-  ])('%s %j shows it while %s is out and takes it down after the reply', async (win, params, path, body) => {
+  ] as const)('%s %j shows it while %s is out and takes it down after the reply', async (win, params, path, body) => {
     t = await createTestApp();
     t.backend.onJson(path, body);
     t.backend.hold = true;

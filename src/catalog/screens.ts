@@ -1,7 +1,41 @@
-import type { ScreenDef } from '../shell/types';
+import type { NoParams, ScreenTable } from '../shell/types';
+import type { ShopForm } from './rules';
+
+declare module '../shell/types' {
+  interface ScreenParamMap {
+    index_frm: NoParams;
+    activity_win: { id: number };
+    activity_frm: { id: number };
+    rate_web_win: NoParams;
+    search_win: NoParams;
+    // the search window's tab frames get their top edge instead of the window's parameters
+    yahoo_hot_win_search: { Ypos: number };
+    yahoo_hot_frm_search: NoParams;
+    search_hot_seller: { Ypos: number };
+    showgoods_win: { query: string; type: string };
+    showgoods_frm: { query: string; type: string };
+    showgoods_sel: { query: string; type: string };
+    yahoo_hot_win: NoParams;
+    yahoo_hot_frm: NoParams;
+    yahoo_menu_first_win: NoParams;
+    // also a tab frame of the search window
+    yahoo_menu_first_frm: { Ypos?: number };
+    yahoo_menu_second_win: { id: string; yahoo_title: string };
+    yahoo_menu_second_frm: { id: string; yahoo_title: string };
+    announce_win: NoParams;
+    announce_frm: NoParams;
+    // a text from the list, a number from the home banners
+    announce_meg_win: { id: string | number };
+    announce_meg_frm: { id: string | number };
+    purchase: NoParams;
+    japan_win: { yahoo_url: string };
+    purchaseorder: { formData: ShopForm };
+    shopcar: NoParams;
+  }
+}
 
 /** The screens of this subsystem, loaded on first use (the home feed comes with the root window). */
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   index_frm: { kind: 'frame', load: () => import('./index_frm.vue') },
   activity_win: { kind: 'window', load: () => import('./activity_win.vue') },
   activity_frm: { kind: 'frame', load: () => import('./activity_frm.vue') },
@@ -27,4 +61,4 @@ export const screens: Record<string, ScreenDef> = {
   japan_win: { kind: 'window', load: () => import('./japan_win.vue') },
   purchaseorder: { kind: 'window', load: () => import('./purchaseorder.vue') },
   shopcar: { kind: 'window', load: () => import('./shopcar.vue') },
-};
+} satisfies ScreenTable;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import type { ScreenName } from '../shell/types';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -50,7 +51,7 @@ describe('root window and start-up gate', () => {
     ['user_index_win', '会员中心', ['index_win', 'user_index_win']],
     ['user_index_win', '雅虎', ['index_win', 'user_index_win', 'search_win']],
     ['user_index_win', '首页', ['index_win']],
-  ])('in %s the tab "%s" leaves the windows %j', async (from, tab, after) => {
+  ] as const)('in %s the tab "%s" leaves the windows %j', async (from, tab, after) => {
     t = await createTestApp();
     t.backend.on('/IndexData/checkIsApple', 'isok');
     await t.open('index_win');
@@ -131,7 +132,7 @@ describe('root window and start-up gate', () => {
     t = await createTestApp();
     t.backend.on('/IndexData/checkIsApple', 'isok');
     await t.open('index_win');
-    t.shell.windows.open('no_such_win');
+    t.shell.windows.open('no_such_win' as ScreenName);
     expect(t.shell.dialogs.texts('toast')).toEqual(['功能即将开放']);
     expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['index_win']);
   });

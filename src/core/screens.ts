@@ -1,5 +1,11 @@
-import type { ScreenDef } from '../shell/types';
+import type { NoParams, ScreenTable } from '../shell/types';
 
-export const screens: Record<string, ScreenDef> = {
+declare module '../shell/types' {
+  interface ScreenParamMap {
+    index_win: NoParams;
+  }
+}
+
+export const screens = {
   index_win: { kind: 'window', load: () => import('./index_win.vue') },
-};
+} satisfies ScreenTable;

@@ -1,4 +1,44 @@
-import type { ScreenDef } from '../shell/types';
+import type { NoParams, ScreenTable } from '../shell/types';
+
+/**
+ * The ticked rows a list hands to its checkout: their identifiers in screen order,
+ * under the name of the request field that carries them on.
+ */
+export type Ticked = { bid_arr: string[] };
+
+declare module '../shell/types' {
+  interface ScreenParamMap {
+    payone_win: NoParams;
+    payone_frm: NoParams;
+    payone_sel: NoParams;
+    payone_check_win: Ticked;
+    payone_check_frm: Ticked;
+    paytwo_win: NoParams;
+    paytwo_frm: NoParams;
+    paytwo_meg_win: { post_no: string };
+    paytwo_meg_frm: { post_no: string };
+    paytwo_check_win: { post_no: string };
+    paytwo_check_frm: { post_no: string };
+    pckg_win: NoParams;
+    pckg_frm: NoParams;
+    pckg_check_win: Ticked;
+    pckg_check_frm: Ticked;
+    cart_win: NoParams;
+    cart_frm: NoParams;
+    cart_check_win: Ticked;
+    cart_check_frm: Ticked;
+    noid_win: NoParams;
+    noid_frm: NoParams;
+    noid_meg_win: { post_no: string };
+    noid_meg_frm: { post_no: string };
+    // the invoice page is the shell's web frame inside the window
+    invoice_win: { postNo: string };
+    coupon_win: NoParams;
+    coupon_frm: NoParams;
+    point_win: NoParams;
+    point_frm: NoParams;
+  }
+}
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens: Record<string, ScreenDef> = {};
+export const screens = {} satisfies ScreenTable;

@@ -1,4 +1,29 @@
-import type { ScreenDef } from '../shell/types';
+import type { NoParams, ScreenTable } from '../shell/types';
+
+declare module '../shell/types' {
+  interface ScreenParamMap {
+    return_menu_win: NoParams;
+    return_waitpckg_win: NoParams;
+    return_waitpckg_frm: NoParams;
+    return_pckging_win: NoParams;
+    return_pckging_frm: NoParams;
+    return_waitsend_win: NoParams;
+    return_waitsend_frm: NoParams;
+    return_sended_win: NoParams;
+    return_sended_frm: NoParams;
+    return_received_win: NoParams;
+    return_received_frm: NoParams;
+    return_waitzf2_win: NoParams;
+    return_waitzf2_frm: NoParams;
+    // the ticked returns' `id` values in screen order, as the request field `bid_arr` takes them
+    return_pckg_win: { bid_arr: string[] };
+    return_pckg_frm: { bid_arr: string[] };
+    return_pckg_meg_win: { noid: string };
+    return_pckg_meg_frm: { noid: string };
+    return_waitzf2_check_win: { noid: string };
+    return_waitzf2_check_frm: { noid: string };
+  }
+}
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens: Record<string, ScreenDef> = {};
+export const screens = {} satisfies ScreenTable;

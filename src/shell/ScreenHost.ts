@@ -1,14 +1,15 @@
 import { defineComponent, h, provide, type Component, type PropType } from 'vue';
 import { FRAME_VIEW, createFrameView, provideScreen } from './context';
+import type { Params, ScreenName } from './types';
 
 /** Renders a frame or pane component inside its own screen context and scroll view. */
 export default defineComponent({
   name: 'ScreenHost',
   props: {
-    win: { type: String, required: true },
-    frame: { type: String, required: true },
+    win: { type: String as PropType<ScreenName>, required: true },
+    frame: { type: String as PropType<ScreenName>, required: true },
     component: { type: Object as PropType<Component>, required: true },
-    params: { type: Object as PropType<Record<string, unknown>>, required: true },
+    params: { type: Object as PropType<Params>, required: true },
   },
   setup(p) {
     provideScreen({ win: p.win, frame: p.frame });

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, provide, reactive, type InjectionKey } from 'vue';
-import type { FrameAction, Listener, ScreenContext, Shell } from './types';
+import type { FrameAction, Listener, ScreenContext, ScreenName, Shell } from './types';
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell');
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen');
@@ -21,8 +21,11 @@ export function useShell(): Shell {
   return shell;
 }
 
+// a component mounted outside any window addresses no window: every window call with it does nothing
+const NO_SCREEN: ScreenContext = { win: '' as ScreenName, frame: null };
+
 export function useScreen(): ScreenContext {
-  return inject(SCREEN, { win: '', frame: null });
+  return inject(SCREEN, NO_SCREEN);
 }
 
 export function useFrameView(): FrameView {
@@ -46,6 +49,6 @@ export function useEvent(name: string, fn: Listener): () => void {
 export function useFrameActions(actions: Record<string, FrameAction>): void {
   const shell = useShell();
   const ctx = useScreen();
-  const off = shell.windows.registerActions(ctx.win, ctx.frame ?? '', actions);
+  const off = shell.windows.registerActions(ctx.win, ctx.frame, actions);
   if (getCurrentInstance()) onBeforeUnmount(off);
 }

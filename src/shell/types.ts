@@ -1,7 +1,47 @@
 import type { Component } from 'vue';
 
-/** Page parameters handed to a window and on to its frame. */
+/** Page parameters handed to a window and on to its frame, as they are held at run time. */
 export type Params = Record<string, unknown>;
+
+/**
+ * Every screen name with the page parameters it takes. Empty here: each subsystem's
+ * screens.ts adds its names by declaration merging,
+ *
+ *   declare module '../shell/types' { interface ScreenParamMap { bidview_win: { item_id: string } } }
+ *
+ * Parameters are written as object type literals (not interfaces), so they stay
+ * assignable to `Params`. A screen that takes none is `NoParams` (`{}`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ScreenParamMap {}
+
+/** The parameters of a screen that takes none: it is opened by its name alone. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- exactly "no parameters"
+export type NoParams = {};
+
+/** The name of a window, frame, pane or overlay that the client knows of. */
+export type ScreenName = keyof ScreenParamMap & string;
+
+/** The page parameters of the screen `N`. */
+export type ScreenParams<N extends ScreenName> = ScreenParamMap[N];
+
+/** A window as the window methods address it: by name, or the lowest one as 'root'. */
+export type WindowRef = ScreenName | 'root';
+
+/**
+ * What `open` takes after the name: the parameters may be left out only when every
+ * one of them is optional (`{}`, or all members optional); an open record (a sign-in
+ * profile) must be given.
+ */
+export type OpenArgs<P> = string extends keyof P
+  ? [params: P, options?: OpenOptions]
+  : // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "takes no parameters"
+    {} extends P
+    ? [params?: P, options?: OpenOptions]
+    : [params: P, options?: OpenOptions];
+
+/** Names of the screens that can be opened by their name alone. */
+export type BareScreenName = { [N in ScreenName]: [] extends OpenArgs<ScreenParamMap[N]> ? N : never }[ScreenName];
 
 /** A value the http client can encode as form fields. */
 export type FieldValue =
@@ -23,22 +63,25 @@ export interface ScreenDef {
   load: () => Promise<{ default: Component }>;
 }
 
+/** A table of registered screens; each subsystem's screens.ts has one. */
+export type ScreenTable = { readonly [N in ScreenName]?: ScreenDef };
+
 export type ScreenResolver = (name: string) => ScreenDef | undefined;
 
 export interface OpenOptions {
   /** Remount the window with the new parameters if it is already open. */
   restart?: boolean;
   /** Name of the right-hand pane to host (drawer layouts). */
-  pane?: string;
+  pane?: ScreenName;
 }
 
 export interface WindowEntry {
   /** Unique per opening; changes on restart so the window remounts. */
   key: number;
-  name: string;
+  name: ScreenName;
   params: Params;
   title: string;
-  pane: string | null;
+  pane: ScreenName | null;
   paneOpen: boolean;
   /** Bumped every time an already open window is opened again. */
   reopened: number;
@@ -46,28 +89,29 @@ export interface WindowEntry {
 
 /** Identifies the screen a composable runs in (for targeted events, panes, actions). */
 export interface ScreenContext {
-  win: string;
-  frame: string | null;
+  win: ScreenName;
+  frame: ScreenName | null;
 }
 
 export type FrameAction = (...args: never[]) => unknown;
 
 export interface Windows {
   readonly stack: readonly WindowEntry[];
-  open(name: string, params?: Params, options?: OpenOptions): void;
+  /** Open a window with the page parameters its name takes. */
+  open<N extends ScreenName>(name: N, ...args: OpenArgs<ScreenParamMap[N]>): void;
   /** Close the named window (the top one when no name is given). */
-  close(name?: string): void;
+  close(name?: WindowRef): void;
   /** Close every window above `name` ('root' is the lowest window). */
-  returnTo(name: string): void;
-  isOpen(name: string): boolean;
+  returnTo(name: WindowRef): void;
+  isOpen(name: WindowRef): boolean;
   top(): WindowEntry | undefined;
-  setTitle(win: string, title: string): void;
-  openPane(win: string): void;
-  closePane(win: string): void;
-  /** Register the named actions of a frame; returns the unregister function. */
-  registerActions(win: string, frame: string, actions: Record<string, FrameAction>): () => void;
+  setTitle(win: WindowRef, title: string): void;
+  openPane(win: WindowRef): void;
+  closePane(win: WindowRef): void;
+  /** Register the named actions of a frame (of the window itself: null); returns the unregister function. */
+  registerActions(win: ScreenName, frame: ScreenName | null, actions: Record<string, FrameAction>): () => void;
   /** Run a named action of a frame of an open window; undefined when there is none. */
-  invoke(win: string, frame: string, action: string, ...args: unknown[]): unknown;
+  invoke(win: WindowRef, frame: ScreenName, action: string, ...args: unknown[]): unknown;
   /** Back key: close the top window unless it is the root. True when something closed. */
   back(): boolean;
   resolve: ScreenResolver;

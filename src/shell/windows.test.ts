@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stubResolver } from '../../test/stub-screens';
 import { createEvents } from './events';
+import type { ScreenName } from './types';
 import { createWindows } from './windows';
 
 function setup() {
@@ -48,7 +49,7 @@ describe('windows', () => {
     expect(windows.top()?.params).toEqual({ id: '1' });
   });
 
-  it.each(['root', 'index_win'])('returnTo(%j) closes every window above the root', (name) => {
+  it.each(['root', 'index_win'] as const)('returnTo(%j) closes every window above the root', (name) => {
     const { windows, names } = setup();
     windows.open('a_win');
     windows.open('b_win');
@@ -106,7 +107,7 @@ describe('windows', () => {
 
   it('opening a name that is no window reports it and opens nothing', () => {
     const { windows, names, unknown } = setup();
-    windows.open('nope_win');
+    windows.open('nope_win' as ScreenName);
     windows.open('a_frm');
     expect(unknown).toEqual(['nope_win', 'a_frm']);
     expect(names()).toEqual(['index_win']);
@@ -143,8 +144,8 @@ describe('windows', () => {
   it('tells the window that gets covered, and only it, viewdisappear', () => {
     const { windows, events } = setup();
     const heard: string[] = [];
-    for (const win of ['index_win', 'a_win', 'b_win']) {
-      events.on('viewdisappear', () => heard.push(win), { win, frame: 'x' });
+    for (const win of ['index_win', 'a_win', 'b_win'] as const) {
+      events.on('viewdisappear', () => heard.push(win), { win, frame: 'a_frm' });
     }
     windows.open('a_win');
     windows.open('b_win');

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Events, FrameAction, OpenOptions, ScreenResolver, WindowEntry, Windows } from './types';
+import type { Events, FrameAction, OpenOptions, Params, ScreenName, ScreenResolver, WindowEntry, WindowRef, Windows } from './types';
 
 export interface WindowsOptions {
   resolve: ScreenResolver;
@@ -7,7 +7,7 @@ export interface WindowsOptions {
   /** Called instead of opening a name no screen registers. */
   onUnknown?: (name: string) => void;
   /** Name of the lowest window, also addressed as 'root'. */
-  root?: string;
+  root?: ScreenName;
 }
 
 export function createWindows(opts: WindowsOptions): Windows {
@@ -16,15 +16,15 @@ export function createWindows(opts: WindowsOptions): Windows {
   const actions = new Map<string, Record<string, FrameAction>>();
   let nextKey = 1;
 
-  const realName = (name: string): string => (name === 'root' ? root : name);
-  const indexOf = (name: string): number => stack.findIndex((w) => w.name === realName(name));
+  const realName = (name: WindowRef): ScreenName => (name === 'root' ? root : name);
+  const indexOf = (name: WindowRef): number => stack.findIndex((w) => w.name === realName(name));
 
-  function topName(): string | undefined {
+  function topName(): ScreenName | undefined {
     return stack[stack.length - 1]?.name;
   }
 
   /** Tell the window that was on top that it is covered now. */
-  function noticeCovered(before: string | undefined): void {
+  function noticeCovered(before: ScreenName | undefined): void {
     const after = topName();
     if (before && before !== after && stack.some((w) => w.name === before)) {
       opts.events.emitTo({ win: before, frame: null }, 'viewdisappear');
@@ -34,7 +34,8 @@ export function createWindows(opts: WindowsOptions): Windows {
   const windows: Windows = {
     stack,
     resolve: opts.resolve,
-    open(name, params = {}, options: OpenOptions = {}) {
+    open(name, ...args) {
+      const [params = {}, options = {}] = args as [Params?, OpenOptions?];
       const target = realName(name);
       const def = opts.resolve(target);
       if (!def || def.kind !== 'window') {
@@ -94,7 +95,7 @@ export function createWindows(opts: WindowsOptions): Windows {
       if (w) w.paneOpen = false;
     },
     registerActions(win, frame, acts) {
-      const key = `${realName(win)}\u0000${frame}`;
+      const key = `${realName(win)}\u0000${frame ?? ''}`;
       actions.set(key, acts);
       return () => {
         if (actions.get(key) === acts) actions.delete(key);
