@@ -6,6 +6,11 @@ import globals from 'globals';
 
 const vantOverlays = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showImagePreview',
   'showNotify', 'closeToast', 'closeDialog', 'showSuccessToast', 'showFailToast', 'allowMultipleToast'];
+const vantPaths = [{ name: 'vant', importNames: vantOverlays, message: 'Use the shell dialogs.' }];
+
+const SUBSYSTEMS = ['catalog', 'item', 'account', 'auctions', 'orders', 'funds', 'returns', 'help'];
+/** An import of a file in one of `folders` (a sibling folder of the importer's). */
+const intoFolders = (folders, message) => ({ regex: `^\\.\\./(${folders.join('|')})(/|$)`, message });
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'public/sw.js'] },
@@ -52,7 +57,27 @@ export default tseslint.config(
         { object: 'window', property: 'fetch' },
         { object: 'window', property: 'localStorage' },
       ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: vantOverlays, message: 'Use the shell dialogs.' }] }],
+      'no-restricted-imports': ['error', { paths: vantPaths }],
     },
   },
+  {
+    // core holds the rules every screen shares; the subsystems build on it, never the other way
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: vantPaths,
+        patterns: [intoFolders(SUBSYSTEMS, 'Core opens a subsystem\'s screens by name; the registry beside main.ts gathers them.')],
+      }],
+    },
+  },
+  // a subsystem opens another's screens by name, as the member would, and imports none of its files
+  ...SUBSYSTEMS.map((own) => ({
+    files: [`src/${own}/**`],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: vantPaths,
+        patterns: [intoFolders(SUBSYSTEMS.filter((s) => s !== own), 'Open the other subsystem\'s screen by name; share a rule through core.')],
+      }],
+    },
+  })),
 );
