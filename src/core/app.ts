@@ -16,7 +16,8 @@ export interface AppContext {
 export const APP: InjectionKey<AppContext> = Symbol('app');
 
 export function createAppContext(shell: Shell, settings: Settings): AppContext {
-  return { shell, settings, backend: createBackend(shell, settings), session: createSession(shell) };
+  const session = createSession(shell);
+  return { shell, settings, backend: createBackend(shell, settings, session), session };
 }
 
 /** What a screen needs: the shell, settings, backend, login state and the shared actions. */

@@ -3,11 +3,12 @@ import { createFakeShell } from '../shell/fake';
 import { stubResolver } from '../../test/stub-screens';
 import { createBackend, withProgress } from './backend';
 import { isStatusOk, num, rec, recs, txt } from './reply';
+import { createSession } from './session';
 import { normalizeSettings } from './settings';
 
 function setup() {
   const shell = createFakeShell({ resolve: stubResolver({}) });
-  const backend = createBackend(shell, normalizeSettings({ backendBase: 'https://api.test' }));
+  const backend = createBackend(shell, normalizeSettings({ backendBase: 'https://api.test' }), createSession(shell));
   return { shell, backend };
 }
 

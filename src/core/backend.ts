@@ -1,5 +1,6 @@
 import type { Fields, Shell } from '../shell/types';
 import { parseJson } from './reply';
+import type { Session } from './session';
 import type { Settings } from './settings';
 
 /**
@@ -8,7 +9,7 @@ import type { Settings } from './settings';
  */
 export interface Backend {
   url(path: string): string;
-  /** The stored login token, read now ('' when none). */
+  /** The stored login token, read now from the session ('' when none). */
   token(): string;
   text(path: string, fields?: Fields): Promise<string>;
   /** The reply parsed as JSON; null when it is empty or not JSON. */
@@ -21,12 +22,9 @@ export interface Backend {
   postTo(url: string, fields?: Fields): Promise<string>;
 }
 
-export function createBackend(shell: Shell, settings: Settings): Backend {
+export function createBackend(shell: Shell, settings: Settings, session: Pick<Session, 'token'>): Backend {
   const url = (path: string): string => settings.backendBase + path;
-  const token = (): string => {
-    const t = shell.store.get<unknown>('token');
-    return typeof t === 'string' ? t : '';
-  };
+  const token = (): string => session.token();
   const text = (path: string, fields?: Fields): Promise<string> => shell.http.post(url(path), fields);
   return {
     url,

@@ -174,4 +174,15 @@ describe('login test and transitions', () => {
     expect(shell.storage.getItem('token')).toBeNull();
     expect(shell.storage.getItem('user_info')).toBeNull();
   });
+
+  it('tokenRefused keeps the empty text under token, which reads as signed out, and leaves user_info', () => {
+    const { shell } = setup();
+    shell.store.set('token', 't');
+    shell.store.set('user_info', { status: 0 });
+    const session = createSession(shell);
+    session.tokenRefused();
+    expect(shell.storage.getItem('token')).toBe('""');
+    expect(shell.store.get('user_info')).toEqual({ status: 0 });
+    expect(session.hasToken()).toBe(false);
+  });
 });

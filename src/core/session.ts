@@ -11,6 +11,8 @@ export interface Session {
   signedIn(token: string): void;
   /** Remove `token` and `user_info` (entering a login flow, logging out). */
   signOut(): void;
+  /** The backend no longer takes the token (or there is none): keep the empty text under `token`. */
+  tokenRefused(): void;
   /** The login test of member actions: true with a token, else opens `user_login`. */
   fn_check_login(): boolean;
 }
@@ -32,6 +34,9 @@ export function createSession(shell: Shell): Session {
     signOut() {
       shell.store.remove('token');
       shell.store.remove('user_info');
+    },
+    tokenRefused() {
+      shell.store.set('token', '');
     },
     fn_check_login() {
       if (token() !== '') return true;
