@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantIconLite } from './vant-lite';
-import { swBuildStamp } from './sw-stamp';
+import { vantIconLite } from './build/vant-lite';
+import { swBuildStamp } from './build/sw-stamp';
 
 export default defineConfig({
   plugins: [vue(), vantIconLite(), swBuildStamp()],

@@ -24,7 +24,7 @@ function step(name, cmd, args, results) {
 const unitJson = join(root, '.vitest-results-unit.json');
 const e2eJson = join(root, '.vitest-results-e2e.json');
 step('lint', bin('eslint'), ['.']);
-step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+step('type check', bin('vue-tsc'), ['--build']);
 step('unit and screen tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], unitJson);
 step('build', bin('vite'), ['build']);
 step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eJson}`], e2eJson);

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { swBuildStamp } from '../sw-stamp';
+import { swBuildStamp } from '../build/sw-stamp';
 import { ROOT } from './source-scan';
 
 type Bundle = Record<string, { type: 'asset'; source: string } | { type: 'chunk'; code: string }>;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const lite = fileURLToPath(new URL('./src/shell/vant-icon-lite.css', import.meta.url));
+const lite = fileURLToPath(new URL('../src/shell/vant-icon-lite.css', import.meta.url));
 
 /** Swap Vant's icon sheet (with its inlined font) for a few glyphs. */
 export function vantIconLite(): Plugin {
