@@ -1,6 +1,9 @@
 import type { NoParams, ScreenTable } from '../shell/types';
 
-/** An online top-up frame gets the height left for the provider's page below its form. */
+/**
+ * An online top-up frame gets the height left for the provider's page below its form;
+ * that page (`yeepay_web`) is the shell's web frame, not a screen of its own.
+ */
 type Yeepay = { y_height: number };
 
 declare module '../shell/types' {

@@ -16,6 +16,7 @@ declare module '../shell/types' {
     paytwo_win: NoParams;
     paytwo_frm: NoParams;
     paytwo_meg_win: { post_no: string };
+    // the parcel's content list; a frame cannot share its window's name
     paytwo_meg_frm: { post_no: string };
     paytwo_check_win: { post_no: string };
     paytwo_check_frm: { post_no: string };
