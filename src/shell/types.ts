@@ -10,7 +10,9 @@ export type Params = Record<string, unknown>;
  *   declare module '../shell/types' { interface ScreenParamMap { bidview_win: { item_id: string } } }
  *
  * Parameters are written as object type literals (not interfaces), so they stay
- * assignable to `Params`. A screen that takes none is `NoParams` (`{}`).
+ * assignable to `Params`. A screen that takes none is `NoParams` (`{}`). The outside
+ * pages a window shows (the auction's page, tracking, payment) are the shell's web
+ * frame inside that window, not screens of their own.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface ScreenParamMap {}
@@ -35,8 +37,7 @@ export type WindowRef = ScreenName | 'root';
  */
 export type OpenArgs<P> = string extends keyof P
   ? [params: P, options?: OpenOptions]
-  : // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "takes no parameters"
-    {} extends P
+  : NoParams extends P
     ? [params?: P, options?: OpenOptions]
     : [params: P, options?: OpenOptions];
 
