@@ -1,3 +1,5 @@
+import nodeConsole from 'node:console';
+
 // happy-dom lacks a few browser pieces the shell touches
 if (!('scrollTo' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'scrollTo', { value() {}, configurable: true });
@@ -23,14 +25,24 @@ if (!('scrollTo' in Element.prototype)) {
   }
 }
 
-// iframes never load in tests; happy-dom reports each one as an error on the console
+// iframes never load in tests, and happy-dom reports each one with a stack trace. It writes
+// to the console the test DOM was made with (Node's own, not the one a test file sees), so
+// the filter sits there, once per worker; any other error still comes through.
 {
-  const error = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    const first = args[0];
-    if (first instanceof Error && first.name === 'NotSupportedError' && /Iframe page loading is disabled/.test(first.message)) return;
-    error(...args);
-  };
+  const patched = Symbol.for('zelnaro.test.iframe-filter');
+  const target = nodeConsole as Console & { [patched]?: true };
+  if (!target[patched]) {
+    const error = target.error.bind(target);
+    target.error = (...args: unknown[]) => {
+      const first = args[0];
+      const refusedFrame =
+        first instanceof Error &&
+        first.name === 'NotSupportedError' &&
+        /^Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/.test(first.message);
+      if (!refusedFrame) error(...args);
+    };
+    target[patched] = true;
+  }
 }
 
 // happy-dom's NodeIterator loses its place when the node it stands on is removed, so

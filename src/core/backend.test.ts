@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell } from '../shell/fake';
 import { stubResolver } from '../../test/stub-screens';
 import { createBackend, withProgress } from './backend';
@@ -58,9 +58,12 @@ describe('backend requests', () => {
       return 5;
     }, { title: '提交中', text: '请稍候' })).toBe(5);
     expect(shell.dialogs.progress).toMatchObject({ visible: false, title: '提交中', text: '请稍候' });
+    // the trace goes to the developer's console only, not into the test output
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await withProgress(shell, async () => {
       throw new Error('odd reply');
     })).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('reply handler stopped:', new Error('odd reply'));
     expect(seen).toEqual([true]);
     expect(shell.dialogs.progress.visible).toBe(false);
   });
