@@ -1,8 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { SHELL } from '../shell/context';
 import { createFakeShell, type RecordedRequest } from '../shell/fake';
 import { stubResolver } from '../../test/stub-screens';
-import { createPagedList } from './paging';
+import { createPagedList, usePagedList, type PagedList } from './paging';
 import { parseJson, txt } from './reply';
 
 const page = (n: number, rows: string[], total: unknown = 3) =>
@@ -126,7 +128,7 @@ describe('paged lists', () => {
     expect(s.shell.dialogs.progress.visible).toBe(false);
   });
 
-  it('a row builder that throws on odd data leaves the list as it was', async () => {
+  it('a row builder that throws is a fault: the load rejects with it and the list stays as it was', async () => {
     const shell = createFakeShell({ resolve: stubResolver({}) });
     shell.backend.on('/L', page(1, ['a']), page(2, ['boom']));
     const list = createPagedList(shell, {
@@ -137,8 +139,10 @@ describe('paged lists', () => {
       },
     });
     await list.restart();
-    await list.loadMore();
+    await expect(list.loadMore()).rejects.toThrow('odd row');
     expect(list.pages.value.map((b) => b.rows)).toEqual([['a']]);
+    expect(list.hasMore()).toBe(true);
+    expect(list.loading()).toBe(false);
     expect(list.nextPage()).toBe(2);
     expect(shell.dialogs.progress.visible).toBe(false);
   });
@@ -207,5 +211,43 @@ describe('paged lists', () => {
     fail = false;
     await list.loadMore();
     expect(list.pages.value.map((b) => b.rows)).toEqual([['a']]);
+  });
+
+  it('in a frame, a row mapper that throws reaches Vue\'s error handler with the indicator down', async () => {
+    const shell = createFakeShell({ resolve: stubResolver({}) });
+    shell.backend.on('/L', page(1, ['a']), page(2, ['boom']), page(2, ['b']));
+    const caught: { err: unknown; info: string }[] = [];
+    let list: PagedList<string> | undefined;
+    const Frame = defineComponent({
+      setup() {
+        list = usePagedList({
+          fetch: async (p) => parseJson(await shell.backend.post('/L', { page: p })),
+          row: (r) => {
+            if (r.id === 'boom') throw new Error('odd row');
+            return txt(r.id);
+          },
+        });
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Frame, {
+      global: {
+        provide: { [SHELL as symbol]: shell },
+        config: { errorHandler: (err, _vm, info) => void caught.push({ err, info }) },
+      },
+    });
+    await flushPromises();
+    expect(caught).toEqual([]);
+    shell.events.broadcast('scrolltobottom');
+    await flushPromises();
+    expect(caught.map((c) => (c.err as Error).message)).toEqual(['odd row']);
+    expect(shell.dialogs.progress.visible).toBe(false);
+    expect(list?.pages.value.map((b) => b.rows)).toEqual([['a']]);
+    // the screen goes on working: the next arrival at the end asks the same page again
+    shell.events.broadcast('scrolltobottom');
+    await flushPromises();
+    expect(shell.backend.sent('/L').map((r) => r.body.page)).toEqual(['1', '2', '2']);
+    expect(list?.pages.value.map((b) => b.rows)).toEqual([['a'], ['b']]);
+    wrapper.unmount();
   });
 });

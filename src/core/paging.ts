@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue';
+import { ErrorCodes, getCurrentInstance, handleError, shallowRef, type ShallowRef } from 'vue';
 import { useEvent, useFrameView, useShell } from '../shell/context';
 import type { Shell } from '../shell/types';
 import { list, num, rec, type Rec } from './reply';
@@ -42,7 +42,9 @@ export interface PagedList<R> {
 /**
  * The paged-list rule: page counter from 1, more-pages flag, append or replace,
  * no second request while one is out. A failed or unreadable reply changes
- * nothing, so the next scroll to the end asks for the same page again.
+ * nothing, so the next scroll to the end asks for the same page again. A row
+ * mapper or reply handler that throws is a fault of the screen: the list stays
+ * as it was, the indicator comes down, and the load rejects with that error.
  */
 export function createPagedList<R>(
   shell: Shell,
@@ -56,6 +58,14 @@ export function createPagedList<R>(
   let generation = 0;
   let ids = 0;
 
+  async function fetchPage(): Promise<unknown> {
+    try {
+      return await opts.fetch(page);
+    } catch {
+      return null; // a request that failed is a reply that says nothing
+    }
+  }
+
   async function load(replace: boolean): Promise<void> {
     if (!more) return;
     if (busy && !replace) return;
@@ -64,12 +74,12 @@ export function createPagedList<R>(
     const progress = opts.progress !== false;
     if (progress) shell.dialogs.showProgress();
     try {
-      const reply = await opts.fetch(page);
+      const reply = await fetchPage();
       if (gen !== generation) return; // a newer restart owns the list now
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
       const r = rec(reply);
-      if (page >= num(r.total_pages)) more = false;
       const rows = list(r.list).map((x, i) => opts.row(rec(x), i));
+      if (page >= num(r.total_pages)) more = false;
       const block: PageBlock<R> = Object.freeze({ id: ++ids, page, rows: Object.freeze(rows), empty: rows.length === 0 });
       if (replace) {
         scrollTop();
@@ -79,8 +89,6 @@ export function createPagedList<R>(
       }
       page += 1;
       opts.onReply?.(r, block);
-    } catch {
-      /* an unusable reply leaves the list as it was */
     } finally {
       if (gen === generation) {
         busy = false;
@@ -103,12 +111,19 @@ export function createPagedList<R>(
   };
 }
 
-/** The paged-list rule for a frame: loads page 1 at start and the next one at `scrolltobottom`. */
+/**
+ * The paged-list rule for a frame: loads page 1 at start and the next one at `scrolltobottom`.
+ * A fault in the screen's row mapper goes to Vue's error handling of the calling component.
+ */
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const shell = useShell();
   const view = useFrameView();
+  const instance = getCurrentInstance();
   const paged = createPagedList(shell, opts, () => view.scrollTo(0));
-  if (opts.onScrollEnd !== false) useEvent('scrolltobottom', () => void paged.loadMore());
-  if (opts.immediate !== false) void paged.restart();
-  return paged;
+  const reported = (load: () => Promise<void>) => (): Promise<void> =>
+    load().catch((err: unknown) => handleError(err, instance, ErrorCodes.COMPONENT_EVENT_HANDLER));
+  const list: PagedList<R> = { ...paged, loadMore: reported(paged.loadMore), restart: reported(paged.restart) };
+  if (opts.onScrollEnd !== false) useEvent('scrolltobottom', () => void list.loadMore());
+  if (opts.immediate !== false) void list.restart();
+  return list;
 }
