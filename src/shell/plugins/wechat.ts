@@ -1,8 +1,4 @@
-import { demoPick } from './qq';
-
-/** Results of the sign-in plug-ins carry a success flag; other members are the plug-in's own. */
-export type PluginValue = string | number | boolean;
-export type PluginResult = { status: boolean; [member: string]: PluginValue | undefined };
+import { demoPick, fail, type PluginResult, type PluginValue } from './signin';
 
 /** WeChat sign-in. The browser has no WeChat app; the demo answers with fixed test profiles. */
 export interface WechatPlugin {
@@ -16,8 +12,6 @@ export interface WechatPlugin {
   /** The WeChat profile, as the plug-in returns it (with its success flag). */
   getUserInfo(args: { accessToken: string; openId: string }): Promise<PluginResult>;
 }
-
-const fail = async (): Promise<PluginResult> => ({ status: false });
 
 export const browserWechat = (): WechatPlugin => ({
   isInstalled: async () => false,
