@@ -1,3 +1,5 @@
+import type { Shell } from '../shell/types';
+
 /**
  * Readers for backend replies. A field that is missing or of the wrong kind reads
  * as the empty value of its type, so a garbled reply never throws in a screen.
@@ -51,4 +53,10 @@ export function parseJson(text: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** Toast a reply's `msg`, when it has one. */
+export function toastMsg(shell: Pick<Shell, 'dialogs'>, reply: unknown): void {
+  const msg = txt(rec(reply).msg);
+  if (msg !== '') shell.dialogs.toast(msg);
 }

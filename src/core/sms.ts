@@ -1,4 +1,6 @@
-import { reactive } from 'vue';
+import { onBeforeUnmount, reactive } from 'vue';
+import { useShell } from '../shell/context';
+import { toastMsg } from './reply';
 
 /** Seconds between two SMS codes. */
 export const SMS_WAIT = 60;
@@ -110,4 +112,95 @@ export function createSmsCountdown(opts: {
       timer = undefined;
     },
   };
+}
+
+/**
+ * How the minute between two codes is kept. `decrement` and `clock` count down on the
+ * button from `old_time` in the store, so the wait outlives the screen (registration,
+ * reset); `memory` refuses a second request within a minute of the screen's last one with
+ * "请等待60秒后重发" and forgets it when the screen closes (binding, refunds).
+ */
+export type SmsWait = 'decrement' | 'clock' | 'memory';
+
+export interface SmsSendOptions {
+  wait: SmsWait;
+  /** The button's text under the `memory` wait (the countdowns write their own). */
+  label?: string;
+  /** The checks before sending, in their order: the first failure's message, else null. */
+  check(): string | null;
+  /** The screen's SMS request: the parsed reply, or null when it failed or was not JSON. */
+  request(): Promise<unknown>;
+  /** The success test of a reply. */
+  ok(reply: unknown): boolean;
+  /** After a success; a text it returns is toasted instead of the reply's `msg`. */
+  onSent?(reply: unknown): string | void;
+  /** After a refusal, before the reply's `msg` is toasted. */
+  onRefused?(reply: unknown): void;
+}
+
+export interface SmsSend {
+  /** What the SMS button shows. */
+  readonly button: SmsButton;
+  /** A tap on the SMS button. */
+  send(): Promise<void>;
+}
+
+/**
+ * The SMS-send flow of a screen: the wait, the checks, the request, and the reply's `msg`
+ * toasted whether the code went out or not. A countdown starts with the screen and stops
+ * with it; a reply that comes later still writes `old_time`, as the code was sent.
+ */
+export function useSmsSend(opts: SmsSendOptions): SmsSend {
+  const shell = useShell();
+  const countdown =
+    opts.wait === 'memory'
+      ? null
+      : createSmsCountdown({ variant: opts.wait, oldTime: () => shell.store.get('old_time') });
+  if (countdown) {
+    countdown.start();
+    onBeforeUnmount(() => countdown.stop());
+  }
+  const button = countdown?.button ?? reactive<SmsButton>({ armed: true, active: true, label: opts.label ?? '获取验证码' });
+  let lastMs = 0;
+
+  async function send(): Promise<void> {
+    if (countdown && !countdown.take()) return;
+    const problem = opts.check();
+    if (problem !== null) {
+      shell.dialogs.toast(problem);
+      countdown?.rearm();
+      return;
+    }
+    if (!countdown) {
+      // both moments taken to the whole second; the minute runs from the request, not its reply
+      const now = Date.now();
+      if (lastMs !== 0 && epochSeconds(now) - epochSeconds(lastMs) < SMS_WAIT) {
+        shell.dialogs.toast('请等待60秒后重发');
+        return;
+      }
+      lastMs = now;
+    }
+    const reply = await opts.request();
+    if (reply === null) {
+      countdown?.rearm();
+      return;
+    }
+    if (opts.ok(reply)) {
+      const instead = opts.onSent?.(reply);
+      if (countdown) {
+        shell.store.set('old_time', epochSeconds());
+        countdown.start();
+      }
+      if (typeof instead === 'string') {
+        shell.dialogs.toast(instead);
+        return;
+      }
+    } else {
+      countdown?.rearm();
+      opts.onRefused?.(reply);
+    }
+    toastMsg(shell, reply);
+  }
+
+  return { button, send };
 }
