@@ -44,8 +44,6 @@ export function catalogApi(backend: Backend, settings: Settings) {
         buynow: q.buynow,
         freeshipping: q.freeshipping,
       }),
-    setWatch: (itemId: string) => backend.text('/Bidview/set_watch', { token: backend.token(), item_id: itemId }),
-    watchItemDel: (itemId: string) => backend.text('/User/Watch/watch_item_del', { token: backend.token(), item_id: itemId }),
     smallImage: (imgUrl: string) => backend.postTo(`${settings.imageProxyUrl}/crontab/getimg.php`, { i: imgUrl, small: 1 }),
     userMeg: () => backend.json('/Index/get_user_meg', { token: backend.token() }),
     randId: () => backend.text('/Index/getRandId', { seckey: settings.shopSeckey }),

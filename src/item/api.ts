@@ -16,7 +16,6 @@ export function itemApi(backend: Backend) {
     bid: (type: BidType, fields: Fields) => backend.text(BID_PATHS[type], fields),
     changeBidYahooid: (itemId: string) =>
       backend.text('/Bidview/change_bid_yahooid', { token: token(), item_id: itemId }),
-    setWatch: (itemId: string) => backend.text('/Bidview/set_watch', { token: token(), item_id: itemId }),
     addCart: (itemId: string) => backend.text('/User/Cart/add_cart', { token: token(), item_id: itemId }),
     // the two seller requests put the seller first, each under its own field name
     watchSeller: (sellerId: string) =>
