@@ -1,5 +1,11 @@
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSmsCountdown, epochSeconds, readOldTime, remainingSeconds } from './sms';
+import { defineComponent, h } from 'vue';
+import { SHELL } from '../shell/context';
+import { createFakeShell } from '../shell/fake';
+import { stubResolver } from '../../test/stub-screens';
+import { isStatusOk, parseJson } from './reply';
+import { createSmsCountdown, epochSeconds, readOldTime, remainingSeconds, useSmsSend, type SmsSend, type SmsSendOptions } from './sms';
 
 const T0 = Date.UTC(2026, 11, 22, 12, 0, 0);
 let oldTime: unknown;
@@ -111,3 +117,84 @@ describe('SMS countdown', () => {
     expect(cd.button.label).toBe('59秒');
   });
 });
+
+describe('SMS send flow', () => {
+  /** A screen that holds only the flow, its request going to /Sms. */
+  function screen(opts: Partial<SmsSendOptions> & Pick<SmsSendOptions, 'wait'>) {
+    const shell = createFakeShell({ resolve: stubResolver({}) });
+    let sms: SmsSend | undefined;
+    const Screen = defineComponent({
+      setup() {
+        sms = useSmsSend({
+          check: () => null,
+          request: async () => parseJson(await shell.backend.post('http://b.test/Sms', { telphone: '13800138000' })),
+          ok: isStatusOk,
+          ...opts,
+        });
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Screen, { global: { provide: { [SHELL as symbol]: shell } } });
+    const tap = async (): Promise<void> => {
+      await sms?.send();
+      await flushPromises();
+    };
+    return { shell, wrapper, tap, button: () => sms?.button };
+  }
+  const SENT = JSON.stringify({ status: 1, msg: '验证码已发送' });
+
+  it('memory wait: a second request within the minute is refused even when the first failed, then it goes again', async () => {
+    const s = screen({ wait: 'memory' });
+    s.shell.backend.on('/Sms', '', SENT);
+    await s.tap();
+    vi.setSystemTime(T0 + 30_000);
+    await s.tap();
+    expect(s.shell.dialogs.texts('toast')).toEqual(['请等待60秒后重发']);
+    vi.setSystemTime(T0 + 61_000);
+    await s.tap();
+    expect(s.shell.backend.sent('/Sms')).toHaveLength(2);
+    expect(s.shell.dialogs.texts('toast')).toEqual(['请等待60秒后重发', '验证码已发送']);
+    // nothing of this wait is stored
+    expect(s.shell.store.get('old_time')).toBeUndefined();
+    expect(s.button()).toMatchObject({ armed: true, label: '获取验证码' });
+    s.wrapper.unmount();
+  });
+
+  it('a failed check shows its message, sends nothing and starts no wait', async () => {
+    let problem: string | null = '请输入11位的手机号码';
+    const s = screen({ wait: 'memory', check: () => problem });
+    s.shell.backend.on('/Sms', SENT);
+    await s.tap();
+    problem = null;
+    await s.tap();
+    expect(s.shell.backend.sent('/Sms')).toHaveLength(1);
+    expect(s.shell.dialogs.texts('toast')).toEqual(['请输入11位的手机号码', '验证码已发送']);
+    s.wrapper.unmount();
+  });
+
+  it('a text from onSent is shown instead of msg; a refusal goes to onRefused and still shows msg', async () => {
+    const refused: unknown[] = [];
+    const s = screen({ wait: 'decrement', onSent: () => '发送失败', onRefused: (r) => refused.push(r) });
+    s.shell.backend.on('/Sms', JSON.stringify({ status: 0, msg: '图片验证码错误' }), SENT);
+    await s.tap();
+    expect(refused).toEqual([{ status: 0, msg: '图片验证码错误' }]);
+    expect(s.button()?.armed).toBe(true);
+    await s.tap();
+    expect(s.shell.dialogs.texts('toast')).toEqual(['图片验证码错误', '发送失败']);
+    expect(s.button()?.label).toBe('59秒');
+    s.wrapper.unmount();
+  });
+
+  it('countdown: a code that went out after the screen closed still counts in old_time, and no timer runs', async () => {
+    const s = screen({ wait: 'clock' });
+    s.shell.backend.on('/Sms', SENT);
+    s.shell.backend.hold = true;
+    const pending = s.tap();
+    s.wrapper.unmount();
+    s.shell.backend.flush();
+    await pending;
+    expect(s.shell.store.get('old_time')).toBe(epochSeconds(T0));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
