@@ -42,4 +42,20 @@ declare module '../shell/types' {
 }
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens = {} satisfies ScreenTable;
+export const screens = {
+  pckg_win: { kind: 'window', load: () => import('./pckg_win.vue') },
+  pckg_frm: { kind: 'frame', load: () => import('./pckg_frm.vue') },
+  pckg_check_win: { kind: 'window', load: () => import('./pckg_check_win.vue') },
+  pckg_check_frm: { kind: 'frame', load: () => import('./pckg_check_frm.vue') },
+  paytwo_win: { kind: 'window', load: () => import('./paytwo_win.vue') },
+  paytwo_frm: { kind: 'frame', load: () => import('./paytwo_frm.vue') },
+  paytwo_meg_win: { kind: 'window', load: () => import('./paytwo_meg_win.vue') },
+  paytwo_meg_frm: { kind: 'frame', load: () => import('./paytwo_meg_frm.vue') },
+  paytwo_check_win: { kind: 'window', load: () => import('./paytwo_check_win.vue') },
+  paytwo_check_frm: { kind: 'frame', load: () => import('./paytwo_check_frm.vue') },
+  noid_win: { kind: 'window', load: () => import('./noid_win.vue') },
+  noid_frm: { kind: 'frame', load: () => import('./noid_frm.vue') },
+  noid_meg_win: { kind: 'window', load: () => import('./noid_meg_win.vue') },
+  noid_meg_frm: { kind: 'frame', load: () => import('./noid_meg_frm.vue') },
+  invoice_win: { kind: 'window', load: () => import('./invoice_win.vue') },
+} satisfies ScreenTable;
