@@ -96,9 +96,9 @@ describe('my parcels', () => {
     // the tracking screen belongs to the help pages; here only its opening is seen
     const opened: [string, unknown][] = [];
     const open = t.shell.windows.open.bind(t.shell.windows);
-    t.shell.windows.open = (name, params, options) => {
-      opened.push([name, params]);
-      open(name, params, options);
+    t.shell.windows.open = (name, ...args) => {
+      opened.push([name, args[0]]);
+      open(name, ...args);
     };
     await t.tap(W, '查看物流');
     expect(opened).toEqual([['track_win', { intelPostCode: 'EX2JP' }]]);
