@@ -288,5 +288,9 @@ describe('second payment checkout', () => {
     input('预定发货日期：').click();
     await t.settle();
     expect(input('预定发货日期：').value).toBe('2024-12-25');
+    // back to "as soon as possible"
+    t.win(W)?.querySelector<HTMLElement>('[aria-label="清除日期"]')?.click();
+    await footer(W);
+    expect(t.backend.sent(PAY)[1]?.body.yud_senddate).toBe('');
   });
 });
