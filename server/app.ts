@@ -7,6 +7,7 @@ import qs from 'qs';
 import type { ServerCtx, ServerOptions } from './context';
 import { migrateAndSeed, openDb } from './db';
 import { MODULES } from './areas';
+import { startDemoClock } from './operator';
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -24,6 +25,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     testHooks: opts.testHooks ?? false,
     gate: opts.gate ?? 'isok',
     distDir: opts.distDir ?? DEFAULT_DIST,
+    demoClock: opts.demoClock ?? 0,
   };
   const ctx: ServerCtx = {
     db: openDb(opts.db ?? ':memory:'),
@@ -40,6 +42,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     parser: (text) => qs.parse(text, { depth: 4, arrayLimit: 200, parameterLimit: 2000 }),
   });
   for (const m of MODULES) await m.register(app, ctx);
+  if (options.demoClock > 0) startDemoClock(app, ctx, options.demoClock);
 
   if (existsSync(options.distDir)) {
     await app.register(fastifyStatic, {

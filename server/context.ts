@@ -10,6 +10,8 @@ export interface ServerOptions {
   gate: 'isok' | 'refuse';
   /** Where the built client lives. */
   distDir: string;
+  /** DEMO_CLOCK: seconds after which the stand-in takes a pending service step itself; 0 for never. */
+  demoClock: number;
 }
 
 export interface ServerCtx {

@@ -121,8 +121,18 @@ describe('member-only routes', () => {
     ['/index.php/User/Watch/watch_seller_add', { sellerid: 'zl_trusty' }, '请先登录'],
     ['/index.php/User/BadSeller/fn_add_bad_seller', { seller_id: 'zl_trusty' }, '请先登录'],
     ['/User/Watch/watch_item_del', { item_id: 't1000000' }, ''],
+    ['/User/Payone/index', { page: '1' }, SIGN_IN],
+    ['/User/Payone/ItemPayConfirm', { bid_arr: ['1'] }, SIGN_IN],
+    ['/User/Payone/ItemPayConfirm', { bid_arr: ['1'], pay_type: '1', option: 'toPay', couponarr: ['1'], pay_one_memo: '' }, '请先登录'],
+    ['/User/Coupon/index', { used: '1' }, SIGN_IN],
+    ['/User/Cart/cart', { page: '1' }, SIGN_IN],
+    ['/User/Cart/cart_pay', { bid_arr: ['1'] }, SIGN_IN],
+    ['/User/Deposit/point_list', { page: '1' }, SIGN_IN],
+    ['/User/Margin/index', { is_margin: '1', page: '1' }, SIGN_IN],
+    ['/User/Deposit/bid_pay_other', { page: '1' }, SIGN_IN],
   ];
-  const TABLES = ['members', 'member_extras', 'member_addresses', 'member_push', 'bids', 'snipers', 'proxy_accounts', 'watches', 'favourite_sellers', 'bad_sellers', 'cart_items'];
+  const TABLES = ['members', 'member_extras', 'member_addresses', 'member_push', 'bids', 'snipers', 'proxy_accounts', 'watches', 'favourite_sellers', 'bad_sellers', 'cart_items',
+    'lots', 'payments', 'coupons', 'ledger', 'parcels'];
   const state = (srv: TestServer): string =>
     JSON.stringify(TABLES.map((t) => srv.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 

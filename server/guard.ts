@@ -25,18 +25,25 @@ export function memberOf(ctx: ServerCtx, b: Body): MemberRow | null {
   return memberByToken(ctx, field(b, 'token'));
 }
 
-/** A POST route for members only: an empty, unknown or revoked token gets `refusal` and nothing else happens. */
+/**
+ * A POST route for members only: an empty, unknown or revoked token gets `refusal` and
+ * nothing else happens. A path that answers text to one form and JSON to another picks
+ * its refusal by the form.
+ */
 export function memberRoute(
   app: FastifyInstance,
   ctx: ServerCtx,
   path: string,
-  refusal: Refusal,
+  refusal: Refusal | ((b: Body) => Refusal),
   handler: (call: MemberCall) => FastifyReply | Promise<FastifyReply>,
 ): void {
   app.post(path, async (req, reply) => {
     const b = body(req);
     const member = memberOf(ctx, b);
-    if (!member) return 'text' in refusal ? sendText(reply, refusal.text) : sendJson(reply, refusal.json);
+    if (!member) {
+      const r = typeof refusal === 'function' ? refusal(b) : refusal;
+      return 'text' in r ? sendText(reply, r.text) : sendJson(reply, r.json);
+    }
     return handler({ req, reply, b, member });
   });
 }

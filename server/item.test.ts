@@ -113,10 +113,10 @@ describe('bidding', () => {
     s.setNow(START + 3 * 3600_000);
     const ended = await item(SPECIAL_ITEMS.noBuyNow, demo);
     expect(ended).toMatchObject({ MyBidStatus: '已中标', sniperstatus: '已出价', Price: 6650 });
-    expect(s.ctx.db.prepare('SELECT item_id, price FROM won_lots').all()).toEqual([{ item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 }]);
+    expect(s.ctx.db.prepare("SELECT item_id, win_price AS price FROM lots WHERE item_id LIKE 't%'").all()).toEqual([{ item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 }]);
     // reading again settles nothing twice
     await item(SPECIAL_ITEMS.noBuyNow, demo);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 1 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM lots WHERE item_id LIKE 't%'").get()).toEqual({ n: 1 });
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, ended, 99999))).toBe('此拍卖已结束，无法下标');
   });
 
@@ -134,17 +134,17 @@ describe('bidding', () => {
     const other = s.otherToken();
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, await item(SPECIAL_ITEMS.store, other), 20000))).toContain('下标成功');
     s.setNow(START + 3 * 3600_000);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 0 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM lots WHERE item_id LIKE 't%'").get()).toEqual({ n: 0 });
     // the member opens some other auction; the service has closed the ended ones meanwhile
     await item(SPECIAL_ITEMS.demo, demo);
     const uid = (tel: string): number => (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
-    expect(s.ctx.db.prepare('SELECT uid, item_id, price FROM won_lots ORDER BY item_id').all()).toEqual([
+    expect(s.ctx.db.prepare("SELECT uid, item_id, win_price AS price FROM lots WHERE item_id LIKE 't%' ORDER BY item_id").all()).toEqual([
       { uid: uid('13900139000'), item_id: SPECIAL_ITEMS.store, price: 20000 },
       { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.multiPiece, price: 1600 },
       { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 },
     ]);
     settleEndedAuctions(s.ctx);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM won_lots').get()).toEqual({ n: 3 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM lots WHERE item_id LIKE 't%'").get()).toEqual({ n: 3 });
   });
 
   it('buy-now ends the auction with the member as winner', async () => {
@@ -154,7 +154,7 @@ describe('bidding', () => {
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 25000))).toContain('直接购买成功');
     const after = await item(SPECIAL_ITEMS.demo, demo);
     expect(after).toMatchObject({ Price: 25000, MyBidStatus: '已中标', leftSeconds: 0 });
-    expect(s.ctx.db.prepare('SELECT item_id, price, won_at FROM won_lots').all()).toEqual([
+    expect(s.ctx.db.prepare("SELECT item_id, win_price AS price, won_at FROM lots WHERE item_id LIKE 't%'").all()).toEqual([
       { item_id: SPECIAL_ITEMS.demo, price: 25000, won_at: START },
     ]);
   });

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson, type ServerCtx } from '../context';
 import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
-import { openCouponCount, orderCounters } from '../orders/queries';
+import { memberCounters } from '../orders/queries';
 import { memberExtras } from './profile';
 import type { MemberRow } from './schema';
 
-/** The member summary `user_info`; the counters are the orders area's. */
+/** The member summary `user_info`; the counters are the orders area's, read from the member's lots, parcels and coupons. */
 function userIndexRecord(ctx: ServerCtx, m: MemberRow): Record<string, unknown> {
   const extras = memberExtras(ctx, m.uid);
-  const counters = orderCounters(ctx, m.uid);
+  const counters = memberCounters(ctx, m.uid);
   return {
     uid: String(m.uid),
     TrueName: m.true_name,
@@ -17,10 +17,10 @@ function userIndexRecord(ctx: ServerCtx, m: MemberRow): Record<string, unknown> 
     Email: m.email ?? '',
     left_money: String(m.left_money),
     MarginAcount: String(m.margin),
-    coupon_count: String(openCouponCount(ctx, m.uid)),
-    pay1_count: String(counters?.pay1_count ?? 0),
-    pckg_count: String(counters?.pckg_count ?? 0),
-    pay2_count: String(counters?.pay2_count ?? 0),
+    coupon_count: String(counters.coupon_count),
+    pay1_count: String(counters.pay1_count),
+    pckg_count: String(counters.pckg_count),
+    pay2_count: String(counters.pay2_count),
     is_view: m.is_view,
     is_old: m.is_old,
   };

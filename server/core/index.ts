@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sendText, type RouteModule } from '../context';
+import { registerOperatorPage } from '../operator';
 import { ownOrigin } from '../origin';
 import { standInSettings } from './settings';
 
@@ -59,6 +60,8 @@ export const coreArea: RouteModule = {
       if (!type) return reply.code(404).send();
       return reply.type(type).send(readFileSync(PAGES + req.params.name));
     });
+
+    registerOperatorPage(app, ctx);
 
     if (ctx.options.testHooks) {
       app.get('/__test/outbox', async (_req, reply) => reply.send(ctx.outbox));

@@ -1,4 +1,4 @@
-/** Bidding: bids, scheduled bids, proxy accounts, how each auction closed and who won it. */
+/** Bidding: bids, scheduled bids, proxy accounts, which auctions are closed (their won lots are the orders area's). */
 export const ITEM_SCHEMA = `
 CREATE TABLE bids (
   id INTEGER PRIMARY KEY,
@@ -36,14 +36,6 @@ CREATE TABLE auction_extras (
 CREATE TABLE settled_auctions (
   item_id TEXT PRIMARY KEY,
   settled_at INTEGER NOT NULL
-);
-CREATE TABLE won_lots (
-  uid INTEGER NOT NULL REFERENCES members(uid),
-  item_id TEXT NOT NULL,
-  price INTEGER NOT NULL,
-  quantity INTEGER NOT NULL DEFAULT 1,
-  won_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, item_id)
 );
 `;
 
@@ -85,13 +77,4 @@ export interface AuctionExtrasRow {
   item_id: string;
   /** The proxy account already bids on this auction for someone else. */
   account_conflict: number;
-}
-
-/** A lot a member won: what the payments work starts from (after `settleEndedAuctions`). */
-export interface WonLotRow {
-  uid: number;
-  item_id: string;
-  price: number;
-  quantity: number;
-  won_at: number;
 }

@@ -2,6 +2,7 @@ import { auctionById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
 import { bidIncrement } from '../money';
+import { recordWonLot } from '../orders/lots';
 import { mask } from './format';
 import type { BidRow, ProxyAccountRow, SniperRow, SniperStatus } from './schema';
 
@@ -68,7 +69,8 @@ export function settleAuction(ctx: ServerCtx, itemId: string): void {
       db.prepare<[SniperStatus, number, number, string]>('UPDATE snipers SET status = ?, settled_at = ? WHERE uid = ? AND item_id = ?').run(status, ctx.now(), s.uid, itemId);
     }
     if (high !== null) {
-      db.prepare<[number, string, number, number]>('INSERT OR IGNORE INTO won_lots (uid, item_id, price, quantity, won_at) VALUES (?, ?, ?, 1, ?)').run(high, itemId, price, a.end_at);
+      // the lot starts its road in the orders area, waiting for the first payment
+      recordWonLot(ctx, { uid: high, itemId, yahooId: proxyAccount(ctx, high, itemId), price, quantity: 1, wonAt: a.end_at });
     }
     db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, ctx.now());
   })();

@@ -1,19 +1,20 @@
-import { demoUid } from '../account/seed';
 import type { RouteModule } from '../context';
 import { registerOrders } from './routes';
 import { ORDERS_SCHEMA } from './schema';
+import { seedOrders } from './seed';
 
-/** Payments, packing, parcels, the cart, the ledger and coupons (/User/Payone … /User/Coupon). */
+/**
+ * Won lots on their road, payments, packing, parcels, the cart and coupons
+ * (/User/Payone … /User/Coupon). The module files:
+ * - lots.ts: a won lot (`recordWonLot`, called by the item area's settling), its fees and its `Order item` record;
+ * - coupons.ts: issuing, offering, using once, the deduction a coupon makes, the list and pictures;
+ * - parcels.ts: shipping methods, `openParcel` (paid lots into a parcel at 9), the service's parcel steps;
+ * - queries.ts: the user centre's counters; payone.ts, cart.ts: their routes.
+ * Stages move only through ../lifecycle.ts, money only through ../funds/ledger.ts.
+ */
 export const ordersArea: RouteModule = {
   name: 'orders',
   schema: ORDERS_SCHEMA,
-  seed(ctx, start) {
-    const uid = demoUid(ctx);
-    ctx.db.prepare<[number]>('INSERT INTO member_counters (uid, pay1_count, pckg_count, pay2_count) VALUES (?, 2, 1, 1)').run(uid);
-    const addCoupon = ctx.db.prepare<[number, string, number, number, number]>('INSERT INTO member_coupons (uid, title, amount, min_amount, expires_at) VALUES (?, ?, ?, ?, ?)');
-    addCoupon.run(uid, '新会员运费券', 20, 100, start + 30 * 86400_000);
-    addCoupon.run(uid, '满500减30', 30, 500, start + 60 * 86400_000);
-    addCoupon.run(uid, '手续费抵用券', 10, 0, start + 14 * 86400_000);
-  },
+  seed: seedOrders,
   register: registerOrders,
 };

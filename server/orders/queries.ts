@@ -1,13 +1,28 @@
 import type { ServerCtx } from '../context';
 import { countOf } from '../db';
-import type { OrderCountersRow } from './schema';
+import { settleEndedAuctions } from '../item/settle';
+import { openCouponCount } from './coupons';
 
-/** The user centre's three order counters of a member; undefined when it has none. */
-export function orderCounters(ctx: ServerCtx, uid: number): OrderCountersRow | undefined {
-  return ctx.db.prepare<[number], OrderCountersRow>('SELECT * FROM member_counters WHERE uid = ?').get(uid);
+/** The user centre's counters, read from the state of the member's lots, parcels and coupons. */
+export interface MemberCounters {
+  /** Won lots waiting for the first payment. */
+  pay1_count: number;
+  /** Paid lots waiting to be packed. */
+  pckg_count: number;
+  /** Parcels waiting for the second payment. */
+  pay2_count: number;
+  /** Coupons the member can still use. */
+  coupon_count: number;
 }
 
-/** Coupons a member can still use. */
-export function openCouponCount(ctx: ServerCtx, uid: number): number {
-  return countOf(ctx.db, 'SELECT COUNT(*) AS n FROM member_coupons WHERE uid = ? AND used = 0 AND expires_at > ?', uid, ctx.now());
+export function memberCounters(ctx: ServerCtx, uid: number): MemberCounters {
+  // an auction that ended since the last look is a won lot by now
+  settleEndedAuctions(ctx);
+  const lots = (status: string): number => countOf(ctx.db, 'SELECT COUNT(*) AS n FROM lots WHERE uid = ? AND status = ?', uid, status);
+  return {
+    pay1_count: lots('won'),
+    pckg_count: lots('paid'),
+    pay2_count: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM parcels WHERE uid = ? AND status = 10', uid),
+    coupon_count: openCouponCount(ctx, uid),
+  };
 }

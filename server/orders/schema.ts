@@ -1,49 +1,213 @@
-/** The cart, coupons, and the user centre's order counters (fixed until orders are kept here). */
+import type { LotStage, ParcelStage } from '../lifecycle';
+
+/** Won lots and their road, parcels, payments, coupons and the cart. */
 export const ORDERS_SCHEMA = `
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  coupon_id INTEGER,
+  coupon_off INTEGER NOT NULL DEFAULT 0,
+  memo TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE parcels (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  status INTEGER NOT NULL DEFAULT 9,
+  status_at INTEGER NOT NULL,
+  ship_code TEXT NOT NULL,
+  ship_type TEXT NOT NULL,
+  goods_type INTEGER NOT NULL DEFAULT 1,
+  bag_memo TEXT NOT NULL DEFAULT '普通包装',
+  is_split INTEGER NOT NULL DEFAULT 0,
+  insurance INTEGER NOT NULL DEFAULT 0,
+  unpack INTEGER NOT NULL DEFAULT 3,
+  withdraw INTEGER NOT NULL DEFAULT 1,
+  othermemo TEXT NOT NULL DEFAULT '',
+  address_id INTEGER,
+  rec_name TEXT NOT NULL DEFAULT '',
+  rec_telphone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  Zip TEXT NOT NULL DEFAULT '',
+  weight_est REAL NOT NULL DEFAULT 0,
+  weight TEXT NOT NULL DEFAULT '',
+  size TEXT NOT NULL DEFAULT '',
+  ship_fee INTEGER NOT NULL DEFAULT 0,
+  ship_fee_hk INTEGER NOT NULL DEFAULT 0,
+  insurance_fee INTEGER NOT NULL DEFAULT 0,
+  service_fee INTEGER NOT NULL DEFAULT 0,
+  packing_fee INTEGER NOT NULL DEFAULT 0,
+  other_fee INTEGER NOT NULL DEFAULT 0,
+  split_fee INTEGER NOT NULL DEFAULT 0,
+  detain_fee1 INTEGER NOT NULL DEFAULT 0,
+  detain_fee3 INTEGER NOT NULL DEFAULT 0,
+  bank_charge INTEGER NOT NULL DEFAULT 0,
+  tracking TEXT NOT NULL DEFAULT '',
+  requested_at INTEGER NOT NULL,
+  packed_at INTEGER,
+  paid_at INTEGER,
+  sent_at INTEGER,
+  received_at INTEGER,
+  payment_id INTEGER REFERENCES payments(id)
+);
+CREATE INDEX parcels_member ON parcels(uid, status);
+CREATE TABLE lots (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  item_id TEXT NOT NULL,
+  yahoo_id TEXT NOT NULL,
+  win_price INTEGER NOT NULL,
+  quantity INTEGER NOT NULL DEFAULT 1,
+  tax INTEGER NOT NULL DEFAULT 0,
+  service_fee INTEGER NOT NULL DEFAULT 0,
+  prepay INTEGER NOT NULL DEFAULT 0,
+  local_ship INTEGER NOT NULL DEFAULT 0,
+  late_fee INTEGER NOT NULL DEFAULT 0,
+  limit_pckg INTEGER NOT NULL DEFAULT 0,
+  won_at INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'won',
+  status_at INTEGER NOT NULL,
+  payment_id INTEGER REFERENCES payments(id),
+  parcel_id INTEGER REFERENCES parcels(id),
+  UNIQUE (uid, item_id)
+);
+CREATE INDEX lots_member ON lots(uid, status, won_at);
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  scope INTEGER NOT NULL,
+  jpy INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  used_by INTEGER REFERENCES payments(id)
+);
+CREATE INDEX coupons_member ON coupons(uid, expires_at);
 CREATE TABLE cart_items (
+  id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
   item_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, item_id)
-);
-CREATE TABLE member_coupons (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES members(uid),
-  title TEXT NOT NULL,
-  amount INTEGER NOT NULL,
-  min_amount INTEGER NOT NULL DEFAULT 0,
-  expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE member_counters (
-  uid INTEGER PRIMARY KEY REFERENCES members(uid),
-  pay1_count INTEGER NOT NULL DEFAULT 0,
-  pckg_count INTEGER NOT NULL DEFAULT 0,
-  pay2_count INTEGER NOT NULL DEFAULT 0
+  UNIQUE (uid, item_id)
 );
 `;
 
-export interface CartItemRow {
+/**
+ * A lot a member won (or bought now), on its road: won → paid → packed. Yen, whole
+ * numbers; `win_price` is the whole winning amount (price per piece times pieces).
+ * The fees are fixed when the lot is won; the late fee is charged by the first payment
+ * and kept here once paid.
+ */
+export interface LotRow {
+  /** The `bid` of the lists. */
+  id: number;
   uid: number;
   item_id: string;
+  /** The proxy account that won it. */
+  yahoo_id: string;
+  win_price: number;
+  quantity: number;
+  /** Consumption tax to prepay (`TaxPay_yu`). */
+  tax: number;
+  service_fee: number;
+  /** Prepayment of the domestic shipping (`YuFuAcount`). */
+  prepay: number;
+  /** Shipping inside Japan, charged by the second payment against the prepayment. */
+  local_ship: number;
+  /** The late fee the first payment charged (0 until paid). */
+  late_fee: number;
+  /** 1: the member may not pack it (no tick box on the packing list). */
+  limit_pckg: number;
+  won_at: number;
+  status: LotStage;
+  status_at: number;
+  payment_id: number | null;
+  parcel_id: number | null;
+}
+
+/** A parcel, on its road 9 → 13; its `id` is the `post_no` of the lists. */
+export interface ParcelRow {
+  id: number;
+  uid: number;
+  status: ParcelStage;
+  status_at: number;
+  /** Key and name of the international shipping method. */
+  ship_code: string;
+  ship_type: string;
+  /** The packing request's options: kaTypeItemId, BagMemo, is_split_pckg, insurance_is, unpack, withdraw, othermemo. */
+  goods_type: number;
+  bag_memo: string;
+  is_split: number;
+  insurance: number;
+  unpack: number;
+  withdraw: number;
+  othermemo: string;
+  /** The recipient, copied from the chosen address (the second payment may change it). */
+  address_id: number | null;
+  rec_name: string;
+  rec_telphone: string;
+  address: string;
+  Zip: string;
+  /** Kilograms estimated at the request; weight and size as measured at packing. */
+  weight_est: number;
+  weight: string;
+  size: string;
+  /** Fees set when packing is done (yen). */
+  ship_fee: number;
+  ship_fee_hk: number;
+  insurance_fee: number;
+  service_fee: number;
+  packing_fee: number;
+  other_fee: number;
+  split_fee: number;
+  detain_fee1: number;
+  detain_fee3: number;
+  bank_charge: number;
+  /** International tracking number, from sending on. */
+  tracking: string;
+  requested_at: number;
+  packed_at: number | null;
+  paid_at: number | null;
+  sent_at: number | null;
+  received_at: number | null;
+  payment_id: number | null;
+}
+
+export type PaymentKind = 'payone' | 'paytwo' | 'return';
+
+/** One payment of a member: what it cost after the coupon, which coupon took how much. */
+export interface PaymentRow {
+  id: number;
+  uid: number;
+  kind: PaymentKind;
+  amount: number;
+  coupon_id: number | null;
+  coupon_off: number;
+  memo: string;
   created_at: number;
 }
+
+/** 1 the service fee, 2 the international shipping fee, 3 general. */
+export type CouponScope = 1 | 2 | 3;
 
 export interface CouponRow {
   id: number;
   uid: number;
-  title: string;
-  /** Renminbi off, and the least total it applies to. */
-  amount: number;
-  min_amount: number;
+  scope: CouponScope;
+  /** Face value, yen. */
+  jpy: number;
+  created_at: number;
   expires_at: number;
-  used: number;
+  used_at: number | null;
+  used_by: number | null;
 }
 
-/** Items waiting for the first payment, for packing, for the second payment. */
-export interface OrderCountersRow {
+export interface CartItemRow {
+  /** The `bid` of the cart list. */
+  id: number;
   uid: number;
-  pay1_count: number;
-  pckg_count: number;
-  pay2_count: number;
+  item_id: string;
+  created_at: number;
 }

@@ -1,0 +1,134 @@
+import type { ServerCtx } from '../context';
+import { advance, attempt, Refused } from '../lifecycle';
+import { registerOperatorStep } from '../operator';
+import type { LotRow, ParcelRow } from './schema';
+
+/** International shipping methods: the packing check's `ship_type` keys and names, and their rates (yen). */
+export const SHIP_TYPES: Record<string, { name: string; base: number; perKg: number; hk?: { base: number; perKg: number } }> = {
+  '1': { name: 'EMS', base: 1400, perKg: 1500 },
+  '2': { name: '航空便', base: 1200, perKg: 1200 },
+  '3': { name: 'SAL', base: 1000, perKg: 900 },
+  '4': { name: '海运', base: 800, perKg: 500 },
+  '5': { name: '香港转运', base: 600, perKg: 400, hk: { base: 300, perKg: 200 } },
+};
+
+/** What a packing request asks for, as the parcel keeps it. */
+export interface ParcelRequest {
+  uid: number;
+  lotIds: readonly number[];
+  shipCode: string;
+  goodsType?: number;
+  bagMemo?: string;
+  isSplit?: number;
+  insurance?: number;
+  unpack?: number;
+  withdraw?: number;
+  othermemo?: string;
+  address?: { id: number; rec_name: string; rec_telphone: string; address: string; Zip: string };
+  weightEst: number;
+}
+
+/**
+ * Put paid lots of a member into a new parcel at 9 (packing): each lot moves paid → packed.
+ * Call it inside a transaction (or through `attempt`): it throws `Refused` when a lot is not
+ * the member's, not paid, limited, or taken by another request, and nothing stays done.
+ */
+export function openParcel(ctx: ServerCtx, r: ParcelRequest): number {
+  const ship = SHIP_TYPES[r.shipCode];
+  if (!ship) throw new Refused('请选择国际邮寄方式');
+  if (r.lotIds.length === 0) throw new Refused('您没有选择要打包合寄的商品');
+  const now = ctx.now();
+  const a = r.address;
+  const id = Number(
+    ctx.db
+      .prepare<[number, number, string, string, number, string, number, number, number, number, string, number | null, string, string, string, string, number, number]>(
+        `INSERT INTO parcels (uid, status, status_at, ship_code, ship_type, goods_type, bag_memo, is_split, insurance, unpack, withdraw, othermemo,
+           address_id, rec_name, rec_telphone, address, Zip, weight_est, requested_at) VALUES (?, 9, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.uid, now, r.shipCode, ship.name, r.goodsType ?? 1, r.bagMemo ?? '普通包装', r.isSplit ?? 0, r.insurance ?? 0, r.unpack ?? 3, r.withdraw ?? 1, r.othermemo ?? '',
+        a?.id ?? null, a?.rec_name ?? '', a?.rec_telphone ?? '', a?.address ?? '', a?.Zip ?? '', r.weightEst, now).lastInsertRowid,
+  );
+  for (const lotId of new Set(r.lotIds)) {
+    const limited = ctx.db.prepare<[number, number], Pick<LotRow, 'limit_pckg'>>('SELECT limit_pckg FROM lots WHERE id = ? AND uid = ?').get(lotId, r.uid);
+    if (limited?.limit_pckg) throw new Refused('此商品暂不能打包合寄');
+    if (!advance(ctx, 'lot', { id: lotId, uid: r.uid }, 'paid', 'packed', { parcel_id: id })) throw new Refused('商品状态已变更，请刷新后重试');
+  }
+  return id;
+}
+
+/** A lot of a parcel with the time of its first payment. */
+export interface PackedLot {
+  win_price: number;
+  paid_at: number | null;
+}
+
+/** The fees and measures set when packing is done. */
+export function packingResult(parcel: ParcelRow, lots: readonly PackedLot[], now: number): Record<string, number | string> {
+  const ship = SHIP_TYPES[parcel.ship_code] ?? (SHIP_TYPES['1'] as NonNullable<(typeof SHIP_TYPES)[string]>);
+  const weight = Math.max(0.5, Math.round(parcel.weight_est * 11) / 10);
+  const kg = Math.ceil(weight);
+  const total = lots.reduce((s, l) => s + l.win_price, 0);
+  // lots kept more than 30 days between their first payment and the packing request pay storage
+  const stored = lots.filter((l) => l.paid_at !== null && parcel.requested_at - l.paid_at > 30 * 86400_000).length;
+  return {
+    weight: weight.toFixed(1),
+    size: `${40 + lots.length * 5}×${30 + lots.length * 3}×${20 + lots.length * 2}`,
+    ship_fee: ship.base + kg * ship.perKg,
+    ship_fee_hk: ship.hk ? ship.hk.base + kg * ship.hk.perKg : 0,
+    insurance_fee: parcel.insurance ? Math.ceil(total * 0.02) : 0,
+    service_fee: 300 + lots.length * 100,
+    packing_fee: parcel.bag_memo === '普通包装' ? 200 : 500,
+    other_fee: parcel.unpack === 2 ? 300 : 0,
+    split_fee: parcel.is_split ? 800 : 0,
+    detain_fee1: stored * 200,
+    detain_fee3: ship.hk ? 100 : 0,
+    bank_charge: 0,
+    packed_at: now,
+  };
+}
+
+/** Packing done: weighed, measured, charged; the parcel waits for the second payment. */
+export function finishPacking(ctx: ServerCtx, id: number): string | null {
+  const done = attempt(ctx, () => {
+    const p = ctx.db.prepare<[number], ParcelRow>('SELECT * FROM parcels WHERE id = ?').get(id);
+    if (!p || p.status !== 9) throw new Refused('此包裹不在打包中');
+    const lots = ctx.db
+      .prepare<[number], PackedLot>('SELECT l.win_price, pay.created_at AS paid_at FROM lots l LEFT JOIN payments pay ON pay.id = l.payment_id WHERE l.parcel_id = ?')
+      .all(id);
+    if (!advance(ctx, 'parcel', p, 9, 10, packingResult(p, lots, ctx.now()))) throw new Refused('此包裹不在打包中');
+    return null;
+  });
+  return done instanceof Refused ? done.text : done;
+}
+
+/** Sent: the parcel has its international tracking number. */
+export function sendParcel(ctx: ServerCtx, id: number): string | null {
+  const p = ctx.db.prepare<[number], Pick<ParcelRow, 'id' | 'uid'>>('SELECT id, uid FROM parcels WHERE id = ?').get(id);
+  const tracking = `EJ${String(id).padStart(9, '0')}JP`;
+  if (!p || !advance(ctx, 'parcel', p, 11, 12, { tracking, sent_at: ctx.now() })) return '此包裹不在发货中';
+  return null;
+}
+
+/** The service's two steps on a parcel, on the operator page and for DEMO_CLOCK. */
+export function registerParcelSteps(ctx: ServerCtx): void {
+  const waiting = (status: number) =>
+    ctx.db
+      .prepare<[number], Pick<ParcelRow, 'id' | 'uid' | 'ship_type' | 'status_at'> & { lots: number; telphone: string | null }>(
+        `SELECT p.id, p.uid, p.ship_type, p.status_at, m.telphone, (SELECT COUNT(*) FROM lots l WHERE l.parcel_id = p.id) AS lots
+         FROM parcels p JOIN members m ON m.uid = p.uid WHERE p.status = ? ORDER BY p.status_at, p.id`,
+      )
+      .all(status)
+      .map((p) => ({ id: String(p.id), since: p.status_at, label: `包裹 ${p.id} · ${p.lots}件 · ${p.ship_type} · 会员 ${p.telphone ?? p.uid}` }));
+  registerOperatorStep(ctx, {
+    key: 'parcel.packed',
+    title: '打包完成（称重、量尺寸、计算支付二费用）',
+    pending: () => waiting(9),
+    run: (_ctx, id) => finishPacking(ctx, Number(id)),
+  });
+  registerOperatorStep(ctx, {
+    key: 'parcel.sent',
+    title: '包裹寄出（填写国际快递单号）',
+    pending: () => waiting(11),
+    run: (_ctx, id) => sendParcel(ctx, Number(id)),
+  });
+}
