@@ -130,6 +130,7 @@ describe('member-only routes', () => {
     ['/User/Deposit/point_list', { page: '1' }, SIGN_IN],
     ['/User/Margin/index', { is_margin: '1', page: '1' }, SIGN_IN],
     ['/User/Deposit/bid_pay_other', { page: '1' }, SIGN_IN],
+    ['/User/Pckg/pack_and_send', {}, SIGN_IN],
   ];
   const TABLES = ['members', 'member_extras', 'member_addresses', 'member_push', 'bids', 'snipers', 'proxy_accounts', 'watches', 'favourite_sellers', 'bad_sellers', 'cart_items',
     'lots', 'payments', 'coupons', 'ledger', 'parcels'];

@@ -182,6 +182,9 @@ describe('the first payment', () => {
     expect(before - balance()).toBe(due - 1000);
     expect(stage(bid)).toBe('paid');
     expect((await payList(token)).list.map((r) => r.bid)).not.toContain(bid);
+    const packing = await s.postJson<{ list: Row[]; total_rows: number }>('/User/Pckg/pack_and_send', { token });
+    expect(packing.list[0]).toMatchObject({ bid, item_name: SEIKO, is_limit_pckg: 0 });
+    expect(packing.total_rows).toBe(4);
     const unused = await s.postJson<Row[]>('/User/Coupon/index', { token, used: '1' });
     expect(unused.map((c) => c.id)).not.toContain(coupon);
     expect((await s.postJson<Row[]>('/User/Coupon/index', { token, used: '2' })).map((c) => c.id)).toContain(coupon);

@@ -9,14 +9,16 @@ import { registerCart } from './cart';
 import { couponList, couponSvg, issueCoupon, type CouponState } from './coupons';
 import { registerParcelSteps } from './parcels';
 import { registerPayone } from './payone';
+import { registerPckg } from './pckg';
 import type { CouponScope, LotRow } from './schema';
 
 const COUPON_STATES: Record<string, CouponState> = { '1': 1, '2': 2, '3': 3 };
 
-/** The orders area's routes: the first payment, the cart, coupons; the parcel steps of the operator page. */
+/** The orders area's routes: the first payment, the cart, the packing list, coupons; the parcel steps of the operator page. */
 export function registerOrders(app: FastifyInstance, ctx: ServerCtx): void {
   registerPayone(app, ctx);
   registerCart(app, ctx);
+  registerPckg(app, ctx);
   registerParcelSteps(ctx);
 
   // "我的优惠券": one state's whole list
