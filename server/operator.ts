@@ -156,7 +156,14 @@ function page(reply: FastifyReply, html: string): FastifyReply {
 
 function waited(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
-  return s < 120 ? `${s} 秒` : s < 7200 ? `${Math.floor(s / 60)} 分钟` : `${Math.floor(s / 3600)} 小时`;
+  if (s < 120) return `${s} 秒`;
+  if (s < 7200) return `${Math.floor(s / 60)} 分钟`;
+  return s < 172800 ? `${Math.floor(s / 3600)} 小时` : `${Math.floor(s / 86400)} 天`;
+}
+
+/** A step's title without its note in parentheses, for buttons. */
+function shortTitle(step: OperatorStep): string {
+  return step.title.replace(/（.*$/, '');
 }
 
 function render(ctx: ServerCtx, clock: number): string {
@@ -172,7 +179,7 @@ function render(ctx: ServerCtx, clock: number): string {
           const token = formToken(ctx);
           return `<tr><td>${esc(t.label)}</td><td>${esc(jst(t.since))}<br><small>已等 ${waited(now - t.since)}</small></td><td>
 <form method="post" action="/operator/run"><input type="hidden" name="form" value="${token}"><input type="hidden" name="step" value="${esc(step.key)}">
-<input type="hidden" name="id" value="${esc(t.id)}"><button type="submit">${esc(step.title.replace(/（.*$/, ''))}</button></form></td></tr>`;
+<input type="hidden" name="id" value="${esc(t.id)}"><button type="submit">${esc(shortTitle(step))}</button></form></td></tr>`;
         })
         .join('');
       return `<section><h2>${esc(step.title)} <span class="n">${things.length}</span></h2>${rows ? `<table>${rows}</table>` : '<p class="none">没有等待处理的事项</p>'}</section>`;
@@ -209,7 +216,7 @@ export function registerOperatorPage(app: FastifyInstance, ctx: ServerCtx): void
     const step = stateOf(ctx).steps.get(field(b, 'step'));
     const id = field(b, 'id');
     const why = step ? runStep(ctx, step, id) : '没有这个处理步骤';
-    stateOf(ctx).flash = why === null ? `已处理：${step?.title ?? ''} ${id}` : `未处理：${why}`;
+    stateOf(ctx).flash = why === null && step ? `已处理：${shortTitle(step)} ${id}` : `未处理：${why ?? ''}`;
     return reply.code(303).header('location', '/operator').send();
   });
 }

@@ -293,7 +293,7 @@ describe('coupons', () => {
     expect((await state('3')).map((c) => c.jpy)).toEqual([500, 200]);
     expect(await state('9')).toEqual([]);
     const [first] = await state('1');
-    expect(first).toMatchObject({ end_time: '2027-01-05 21:00:00', img: expect.stringMatching(/\/img\/coupon\/1\/300\.svg$/) });
+    expect(first).toMatchObject({ end_time: '2027-01-05 23:59:59', img: expect.stringMatching(/\/img\/coupon\/1\/300\.svg$/) });
     const pic = await s.app.inject({ method: 'GET', url: new URL(String(first?.img)).pathname });
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(pic.body).toContain('300');

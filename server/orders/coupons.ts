@@ -131,8 +131,8 @@ export function couponSvg(scope: CouponScope, jpy: number): string {
 <rect x="90" y="2" width="22" height="156" fill="${colour}"/>
 <circle cx="112" cy="2" r="10" fill="#f5f5f5"/><circle cx="112" cy="158" r="10" fill="#f5f5f5"/>
 <text x="57" y="78" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">优惠券</text>
-<text x="57" y="104" font-family="sans-serif" font-size="13" fill="#fff" text-anchor="middle">Zelnaro网</text>
-<text x="216" y="82" font-family="sans-serif" font-size="38" font-weight="700" fill="${colour}" text-anchor="middle">${face}</text>
-<text x="216" y="108" font-family="sans-serif" font-size="15" fill="#555" text-anchor="middle">日元 · ${SCOPE_TEXT[scope]}</text>
+<text x="57" y="106" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">Zelnaro网</text>
+<text x="216" y="82" font-family="sans-serif" font-size="44" font-weight="700" fill="${colour}" text-anchor="middle">${face}</text>
+<text x="216" y="116" font-family="sans-serif" font-size="19" fill="#555" text-anchor="middle">日元 · ${SCOPE_TEXT[scope]}</text>
 </svg>`;
 }

@@ -76,6 +76,12 @@ const PARCELS: { stage: 9 | 10 | 11 | 12 | 13; ship: string; lots: LotSeed[] }[]
   { stage: 9, ship: '1', lots: [{ title: 'FUJIFILM X100V ブラック', seller: 'seller_tokyo2', price: 152000, ago: 19, category: CAMERA }] },
 ];
 
+/** The last second of the Japan-time day of `ms`: coupons run out at midnight. */
+function endOfJapanDay(ms: number): number {
+  const jst = ms + 9 * H;
+  return jst - (jst % DAY) + DAY - 1000 - 9 * H;
+}
+
 /** An auction that ended `ago` days before start with the member's bid on top, closed the way every auction closes. */
 function winSeeded(ctx: ServerCtx, uid: number, n: number, s: LotSeed, start: number): LotRow {
   const itemId = `r${1300000000 + n * 7907}`;
@@ -161,7 +167,7 @@ export function seedOrders(ctx: ServerCtx, start: number): void {
     [1, 200, -10, 'expired'],
   ];
   for (const [scope, jpy, days, state] of coupons) {
-    const id = issueCoupon(ctx, { uid, scope, jpy, expiresAt: start + days * DAY, createdAt: start - 30 * DAY });
+    const id = issueCoupon(ctx, { uid, scope, jpy, expiresAt: endOfJapanDay(start + days * DAY), createdAt: start - 30 * DAY });
     if (state === 'used') db.prepare<[number, number]>('UPDATE coupons SET used_at = ? WHERE id = ?').run(start - 5 * DAY, id);
   }
 
