@@ -26,4 +26,24 @@ declare module '../shell/types' {
 }
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens = {} satisfies ScreenTable;
+export const screens = {
+  return_menu_win: { kind: 'window', load: () => import('./return_menu_win.vue') },
+  return_waitpckg_win: { kind: 'window', load: () => import('./return_waitpckg_win.vue') },
+  return_waitpckg_frm: { kind: 'frame', load: () => import('./return_waitpckg_frm.vue') },
+  return_pckging_win: { kind: 'window', load: () => import('./return_pckging_win.vue') },
+  return_pckging_frm: { kind: 'frame', load: () => import('./return_pckging_frm.vue') },
+  return_waitzf2_win: { kind: 'window', load: () => import('./return_waitzf2_win.vue') },
+  return_waitzf2_frm: { kind: 'frame', load: () => import('./return_waitzf2_frm.vue') },
+  return_waitsend_win: { kind: 'window', load: () => import('./return_waitsend_win.vue') },
+  return_waitsend_frm: { kind: 'frame', load: () => import('./return_waitsend_frm.vue') },
+  return_sended_win: { kind: 'window', load: () => import('./return_sended_win.vue') },
+  return_sended_frm: { kind: 'frame', load: () => import('./return_sended_frm.vue') },
+  return_received_win: { kind: 'window', load: () => import('./return_received_win.vue') },
+  return_received_frm: { kind: 'frame', load: () => import('./return_received_frm.vue') },
+  return_pckg_meg_win: { kind: 'window', load: () => import('./return_pckg_meg_win.vue') },
+  return_pckg_meg_frm: { kind: 'frame', load: () => import('./return_pckg_meg_frm.vue') },
+  return_pckg_win: { kind: 'window', load: () => import('./return_pckg_win.vue') },
+  return_pckg_frm: { kind: 'frame', load: () => import('./return_pckg_frm.vue') },
+  return_waitzf2_check_win: { kind: 'window', load: () => import('./return_waitzf2_check_win.vue') },
+  return_waitzf2_check_frm: { kind: 'frame', load: () => import('./return_waitzf2_check_frm.vue') },
+} satisfies ScreenTable;
