@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { typeInto } from '../account/testing';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -12,6 +11,14 @@ const click = async (e: HTMLElement | undefined): Promise<void> => {
   e.click();
   await t.settle();
 };
+/** Type into the field of a window found by its label. */
+async function typeInto(t: TestApp, win: string, label: string, value: string): Promise<void> {
+  const input = [...(t.win(win)?.querySelectorAll('label') ?? [])].find((l) => l.querySelector('span')?.textContent === label)?.querySelector('input');
+  if (!input) throw new Error(`no field "${label}" in ${win}`);
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  await t.settle();
+}
 const reload = async (): Promise<void> => {
   t.shell.events.broadcast('reload');
   await t.settle();

@@ -4,7 +4,6 @@ import { createTestApp, type TestApp } from '../../test/harness';
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
 const el = (win: string, sel: string): HTMLElement[] => [...(t.win(win)?.querySelectorAll<HTMLElement>(sel) ?? [])];
 const texts = (win: string, sel: string): string[] => el(win, sel).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const click = async (e: HTMLElement | undefined): Promise<void> => {
@@ -32,8 +31,9 @@ describe('return menu', () => {
     const opened: string[] = [];
     for (const row of el('return_menu_win', '.rm-row')) {
       await click(row);
-      opened.push(names().at(-1) ?? '');
-      t.shell.windows.close(opened.at(-1));
+      const top = t.shell.windows.top()?.name;
+      opened.push(top ?? '');
+      if (top) t.shell.windows.close(top);
       await t.settle();
     }
     expect(opened).toEqual(['return_waitpckg_win', 'return_pckging_win', 'return_waitzf2_win', 'return_waitsend_win', 'return_sended_win', 'return_received_win']);
@@ -72,7 +72,7 @@ describe('paged stage lists', () => {
     ['return_waitsend_win', '邮寄准备中', '/User/ReturnPckg/waitsend', '11', ['NO：R100', '支付二时间：2024-03-05'], []],
     ['return_sended_win', '已寄出', '/User/ReturnPckg/sended', '12', ['NO：R100', '快递单号：EX123JP', '发货日期：2024-03-08', '邮寄方式：EMS'], ['签收包裹', '查看物流']],
     ['return_received_win', '已签收', '/User/ReturnPckg/received', '13', ['NO：R100', '快递单号：EX123JP', '签收日期：2024-03-12', '邮寄方式：EMS'], ['查看物流']],
-  ])('%s "%s" asks %s with status %s and shows the row', async (win, title, path, status, lines, buttons) => {
+  ] as const)('%s "%s" asks %s with status %s and shows the row', async (win, title, path, status, lines, buttons) => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on(path, paged([PARCEL], 2));
     await t.open(win);
@@ -116,7 +116,7 @@ describe('paged stage lists', () => {
     ['return_waitsend_win', '/User/ReturnPckg/waitsend', false],
     ['return_sended_win', '/User/ReturnPckg/sended', true],
     ['return_received_win', '/User/ReturnPckg/received', true],
-  ])('%s: starts again from page 1 on reload: %s', async (win, path, restarts) => {
+  ] as const)('%s: starts again from page 1 on reload: %s', async (win, path, restarts) => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on(path, paged([PARCEL], 5));
     await t.open(win);
