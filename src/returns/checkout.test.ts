@@ -383,6 +383,21 @@ describe('return payment', () => {
     expect(t.backend.sent('/User/ReturnPckg/waitzf2')).toHaveLength(2);
   });
 
+  it('a payment that succeeds after the member went back still tells the lists', async () => {
+    await open();
+    const seen = reloads();
+    await typeInto(t, W, '申报品名：', '衣服');
+    t.backend.hold = true;
+    await pay();
+    t.shell.windows.close(W);
+    await t.settle();
+    t.backend.flush();
+    await t.settle();
+    expect(t.shell.dialogs.texts('alert')).toEqual(['支付成功']);
+    expect(seen).toEqual([1]);
+    expect(names()).toEqual(['return_waitzf2_win']);
+  });
+
   it('any other reply is alerted and the screen stays without a reload', async () => {
     await open('余额不足');
     const seen = reloads();
