@@ -19,8 +19,11 @@ export interface Settings {
   trackingUrl: string;
   /** 32 hexadecimal characters sent by the shop purchase. */
   shopSeckey: string;
+  /** Name of the company that runs the service, shown as the merchant of online top-ups. */
+  merchantName: string;
   alipayName: string;
   alipayAccount: string;
+  /** The payee's Alipay QR picture, then the one shown to new members. */
   alipayQr: string[];
   /** Demo plug-ins (WeChat, QQ, push) that let every flow be tried without a phone. */
   demoPlugins: boolean;
@@ -40,6 +43,7 @@ export const DEFAULT_SETTINGS: Settings = {
   bankRateUrl: '',
   trackingUrl: '',
   shopSeckey: '',
+  merchantName: '',
   alipayName: '',
   alipayAccount: '',
   alipayQr: [],

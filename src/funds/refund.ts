@@ -1,0 +1,104 @@
+import { readInt } from '../core/numbers';
+
+/** Seconds between two refund SMS codes. */
+export const SMS_WAIT = 60;
+
+export interface Clock {
+  /** Wall-clock milliseconds (may jump when the member sets the clock). */
+  wall(): number;
+  /** Milliseconds of a clock that never goes back. */
+  steady(): number;
+}
+
+const systemClock: Clock = { wall: () => Date.now(), steady: () => performance.now() };
+const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+export interface SmsGuard {
+  /**
+   * True when a code may be asked now; the send time is then taken at once, before the
+   * request goes, so a request that fails still guards the next minute.
+   */
+  take(): boolean;
+}
+
+/**
+ * The wait between refund SMS codes, in memory for the screen's life. Time waited counts
+ * by whichever clock has seen more of it: setting the wall clock back never stretches
+ * the wait, and neither does a steady clock that stood still while the phone slept.
+ */
+export function createSmsGuard(clock: Clock = systemClock): SmsGuard {
+  let last: { wall: number; steady: number } | null = null;
+  return {
+    take() {
+      const now = { wall: seconds(clock.wall()), steady: seconds(clock.steady()) };
+      if (last && Math.max(now.wall - last.wall, now.steady - last.steady) < SMS_WAIT) return false;
+      last = now;
+      return true;
+    },
+  };
+}
+
+/** Eleven ASCII digits and nothing else. */
+export const MOBILE = /^\d{11}$/;
+
+/** The leading whole number of a text; 0 when there is none. */
+export function wholePart(value: unknown): number {
+  return readInt(value) ?? 0;
+}
+
+export interface DepositRefundForm {
+  bank_name: string;
+  bank_addr: string;
+  bank_acount: string;
+  name: string;
+  acount: string;
+  verify_sms: string;
+}
+
+/**
+ * The first failing check of the deposit refund, as its alert, or null. The amount is
+ * compared with the balance by whole-number parts; an unknown balance counts as 0.
+ */
+export function depositRefundProblem(form: DepositRefundForm, balance: unknown): string | null {
+  if (form.bank_name === '') return '请填写您的转帐银行名';
+  if (form.bank_addr === '') return '请填写银行支行地址';
+  if (form.bank_acount === '') return '请填写收款银行账号';
+  if (form.name === '') return '请填写收款人姓名';
+  if (form.acount === '') return '请填写要退回订金金额';
+  if (wholePart(form.acount) > wholePart(balance)) return '您的退款金额不能大于可用余额';
+  if (form.verify_sms === '') return '请填写验证码';
+  return null;
+}
+
+/** A margin step that may be refunded: a whole multiple of 500, at least 500. */
+export function refundStepOk(amount: string): boolean {
+  if (!/^\d+$/.test(amount)) return false;
+  const n = Number(amount);
+  return n >= 500 && n % 500 === 0;
+}
+
+export interface MarginRefundForm {
+  bank_acount: string;
+  bank_name: string;
+  bank_addr: string;
+  name: string;
+  /** The amount as chosen, without " RMB". */
+  acount: string;
+}
+
+/** The first failing check of the margin refund, as its alert, or null. */
+export function marginRefundProblem(form: MarginRefundForm, margin: number): string | null {
+  if (form.bank_acount === '') return '请填写您的银行卡卡号';
+  if (form.bank_name === '') return '请填写银行名称';
+  if (form.bank_addr === '') return '请填写银行支行地址';
+  if (form.name === '') return '请填写您的银行卡姓名';
+  if (form.acount === '') return '请填写退回保证金金额';
+  if (!refundStepOk(form.acount)) return '退回保证金金额必须为1000的整数倍';
+  if (wholePart(form.acount) > margin) return '您的退款金额大于当前保证金';
+  return null;
+}
+
+/** What reaches the bank after the 1 % transfer fee, as shown: 1500 → "1485", 1234 → "1221.66". */
+export function afterFee(amount: number): string {
+  return String(Number(((amount * 99) / 100).toFixed(2)));
+}
