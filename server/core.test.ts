@@ -28,6 +28,7 @@ describe('stand-in core', () => {
   it.each([
     ['bank-rate.html', 200, /^text\/html/],
     ['alipay-qr.svg', 200, /^image\/svg\+xml/],
+    ['alipay-qr-new.svg', 200, /^image\/svg\+xml/],
     ['constructor', 404, null],
     ['__proto__', 404, null],
     ['..%2Fmain.ts', 404, null],

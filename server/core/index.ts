@@ -30,6 +30,7 @@ const PAGE_TYPES = new Map([
   ['bank-rate.html', 'text/html; charset=utf-8'],
   ['track.html', 'text/html; charset=utf-8'],
   ['alipay-qr.svg', 'image/svg+xml'],
+  ['alipay-qr-new.svg', 'image/svg+xml'],
 ]);
 
 /** The service itself: the start-up gate, settings.json, auction pictures, outside pages, test hooks. */

@@ -19,9 +19,11 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     bankRateUrl: `${origin}/pages/bank-rate.html`,
     trackingUrl: `${origin}/pages/track.html`,
     shopSeckey: SHOP_SECKEY,
+    merchantName: 'Zelnaro网（演示）',
     alipayName: 'Zelnaro网（演示）',
     alipayAccount: 'pay@zelnaro.test',
-    alipayQr: [`${origin}/pages/alipay-qr.svg`],
+    // the payee's QR picture, then the one shown to new members
+    alipayQr: [`${origin}/pages/alipay-qr.svg`, `${origin}/pages/alipay-qr-new.svg`],
     demoPlugins: ctx.options.demo,
   };
 }
