@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import type { BareScreenName } from '../shell/types';
 import { fill, shown, tapField, typeInto, windowNames } from './testing';
 
 let t: TestApp;
@@ -7,7 +8,7 @@ afterEach(() => t?.unmount());
 
 const QR = ['https://cdn.test/payee.png', 'https://cdn.test/new-member.png'];
 /** Open a window as a signed-in member; `replies` answer the requests it sends at opening. */
-const start = async (win: string, replies: Record<string, string> = {}): Promise<void> => {
+const start = async (win: BareScreenName, replies: Record<string, string> = {}): Promise<void> => {
   t = await createTestApp({
     token: 'tok',
     settings: { merchantName: '泽纳罗株式会社', alipayName: '张收款', alipayAccount: 'pay@zln.test', alipayQr: QR },
@@ -46,7 +47,7 @@ describe('the funds menu', () => {
     ['deposit_alipay_win', '订金余额充值'],
     ['deposit_bank_refund_win', '订金余额退回'],
     ['margin_bank_refund_win', '保证金退回'],
-  ])('%s is headed "%s" and its back button closes it', async (win, text) => {
+  ] as const)('%s is headed "%s" and its back button closes it', async (win, text) => {
     await start(win);
     expect(title(win)).toBe(text);
     t.win(win)?.querySelector<HTMLButtonElement>('.win-back')?.click();
@@ -242,7 +243,7 @@ describe('monthly packages', () => {
     ['deposit_yeepay_transfer_win', '999', '/User/Deposit/money_in_yeepay_transfer', '1、银行转账费月费 ￥999 RMB1500 RMB', '1500 RMB', [
       '2、银行转账费包月时间范围内得标的所有商品，将免除所有银行转账费',
     ]],
-  ])('%s: fixed amount %s, its notice, and the submission', async (win, amount, path, line1, old, line2) => {
+  ] as const)('%s: fixed amount %s, its notice, and the submission', async (win, amount, path, line1, old, line2) => {
     await start(win);
     const input = t.win(win)?.querySelector<HTMLInputElement>('.fd-row input');
     expect(input?.value).toBe(amount);
