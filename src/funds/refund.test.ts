@@ -109,10 +109,12 @@ describe('deposit refund: the form', () => {
     expect(windowNames(t)).toEqual([W, 'deposit_win']);
   });
 
-  it('the delayed funds menu does not open once the refund screen is closed', async () => {
+  it('the delayed funds menu does not open once the refund screen is closed, also after two requests', async () => {
     await openDepositRefund();
     t.backend.onJson(REFUND, { msg: '退款申请已提交' });
     await fill(t, W, FULL);
+    await t.tap(W, '确认');
+    await later(2);
     await t.tap(W, '确认');
     t.shell.windows.close(W);
     await t.settle();
