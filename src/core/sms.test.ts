@@ -5,7 +5,16 @@ import { SHELL } from '../shell/context';
 import { createFakeShell } from '../shell/fake';
 import { stubResolver } from '../../test/stub-screens';
 import { isStatusOk, parseJson } from './reply';
-import { createSmsCountdown, epochSeconds, readOldTime, remainingSeconds, useSmsSend, type SmsSend, type SmsSendOptions } from './sms';
+import {
+  createMemoryWait,
+  createSmsCountdown,
+  epochSeconds,
+  readOldTime,
+  remainingSeconds,
+  useSmsSend,
+  type SmsSend,
+  type SmsSendOptions,
+} from './sms';
 
 const T0 = Date.UTC(2026, 11, 22, 12, 0, 0);
 let oldTime: unknown;
@@ -118,6 +127,46 @@ describe('SMS countdown', () => {
   });
 });
 
+describe('memory wait', () => {
+  const clock = { wall: 0, steady: 0 };
+  const at = { wall: () => clock.wall, steady: () => clock.steady };
+  const pass = (ms: number): void => {
+    clock.wall += ms;
+    clock.steady += ms;
+  };
+  beforeEach(() => {
+    clock.wall = T0;
+    clock.steady = 5_000;
+  });
+
+  it('refuses within 60 s of the last request and allows again from 60 s; a refused tap does not move the start', () => {
+    const wait = createMemoryWait(at);
+    const seen: boolean[] = [wait.take()];
+    for (const ms of [30_000, 29_000, 1_000, 59_000, 1_000]) {
+      pass(ms);
+      seen.push(wait.take());
+    }
+    expect(seen).toEqual([true, false, false, true, false, true]);
+  });
+
+  it('a wall clock set back an hour does not stretch the wait', () => {
+    const wait = createMemoryWait(at);
+    wait.take();
+    pass(10_000);
+    clock.wall -= 3_600_000;
+    expect(wait.take()).toBe(false);
+    pass(50_000);
+    expect(wait.take()).toBe(true);
+  });
+
+  it('a steady clock that stood still while the phone slept does not stretch it either', () => {
+    const wait = createMemoryWait(at);
+    wait.take();
+    clock.wall += 61_000;
+    expect(wait.take()).toBe(true);
+  });
+});
+
 describe('SMS send flow', () => {
   /** A screen that holds only the flow, its request going to /Sms. */
   function screen(opts: Partial<SmsSendOptions> & Pick<SmsSendOptions, 'wait'>) {
@@ -157,6 +206,22 @@ describe('SMS send flow', () => {
     // nothing of this wait is stored
     expect(s.shell.store.get('old_time')).toBeUndefined();
     expect(s.button()).toMatchObject({ armed: true, label: '获取验证码' });
+    s.wrapper.unmount();
+  });
+
+  it('memory wait: a clock set back after a request never makes the wait longer than the minute', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    vi.setSystemTime(T0);
+    const s = screen({ wait: 'memory' });
+    s.shell.backend.on('/Sms', SENT);
+    await s.tap();
+    vi.setSystemTime(T0 - 3_600_000);
+    vi.advanceTimersByTime(30_000);
+    await s.tap();
+    vi.advanceTimersByTime(30_000);
+    await s.tap();
+    expect(s.shell.backend.sent('/Sms')).toHaveLength(2);
+    expect(s.shell.dialogs.texts('toast')).toEqual(['验证码已发送', '请等待60秒后重发', '验证码已发送']);
     s.wrapper.unmount();
   });
 

@@ -114,6 +114,38 @@ export function createSmsCountdown(opts: {
   };
 }
 
+/** The clocks a wait reads, in milliseconds. */
+export interface SmsClock {
+  /** The wall clock, which the member may set back or forward. */
+  wall(): number;
+  /** A clock that never goes back. */
+  steady(): number;
+}
+
+const systemClock: SmsClock = { wall: () => Date.now(), steady: () => performance.now() };
+
+export interface MemoryWait {
+  /** True when a code may be asked now; the moment is then taken as the last request. */
+  take(): boolean;
+}
+
+/**
+ * A minute from the last request, held in memory. Time waited counts by whichever clock
+ * has seen more of it: a wall clock set back never stretches the wait, and neither does
+ * a steady clock that stood still while the phone slept.
+ */
+export function createMemoryWait(clock: SmsClock = systemClock): MemoryWait {
+  let last: { wall: number; steady: number } | null = null;
+  return {
+    take() {
+      const now = { wall: epochSeconds(clock.wall()), steady: epochSeconds(clock.steady()) };
+      if (last && Math.max(now.wall - last.wall, now.steady - last.steady) < SMS_WAIT) return false;
+      last = now;
+      return true;
+    },
+  };
+}
+
 /**
  * How the minute between two codes is kept. `decrement` and `clock` count down on the
  * button from `old_time` in the store, so the wait outlives the screen (registration,
@@ -161,7 +193,7 @@ export function useSmsSend(opts: SmsSendOptions): SmsSend {
     onBeforeUnmount(() => countdown.stop());
   }
   const button = countdown?.button ?? reactive<SmsButton>({ armed: true, active: true, label: opts.label ?? '获取验证码' });
-  let lastMs = 0;
+  const memory = countdown ? null : createMemoryWait();
 
   async function send(): Promise<void> {
     if (countdown && !countdown.take()) return;
@@ -171,14 +203,10 @@ export function useSmsSend(opts: SmsSendOptions): SmsSend {
       countdown?.rearm();
       return;
     }
-    if (!countdown) {
-      // both moments taken to the whole second; the minute runs from the request, not its reply
-      const now = Date.now();
-      if (lastMs !== 0 && epochSeconds(now) - epochSeconds(lastMs) < SMS_WAIT) {
-        shell.dialogs.toast('请等待60秒后重发');
-        return;
-      }
-      lastMs = now;
+    // the minute runs from the request, not its reply
+    if (memory && !memory.take()) {
+      shell.dialogs.toast('请等待60秒后重发');
+      return;
     }
     const reply = await opts.request();
     if (reply === null) {
