@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref } from 'vue';
+import { ref } from 'vue';
+import { useAlive } from '../core/alive';
 import { useApp } from '../core/app';
 import { withProgress } from '../core/backend';
 import { isAmount } from './amount';
@@ -13,8 +14,7 @@ import { readTopUpReply } from './topup';
 export function useOnlineTopUp(request: TopUpRequest) {
   const { shell, backend } = useApp();
   const payUrl = ref('');
-  let alive = true;
-  onBeforeUnmount(() => (alive = false));
+  const alive = useAlive();
   // a relative page address belongs to the backend, not to the client's own origin
   const base = new URL(backend.url('/'), document.baseURI).href;
 
@@ -22,7 +22,7 @@ export function useOnlineTopUp(request: TopUpRequest) {
     if (amount === '') return void shell.dialogs.alert('请输入充值金额');
     if (!isAmount(amount)) return void shell.dialogs.alert('充值金额必须为纯数字');
     const reply = await withProgress(shell, () => request(amount));
-    if (!alive) return;
+    if (!alive()) return;
     const out = readTopUpReply(reply, base);
     if (!out) return;
     if (out.kind === 'page') payUrl.value = out.url;

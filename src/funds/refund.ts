@@ -1,43 +1,5 @@
 import { readInt } from '../core/numbers';
 
-/** Seconds between two refund SMS codes. */
-export const SMS_WAIT = 60;
-
-export interface Clock {
-  /** Wall-clock milliseconds (may jump when the member sets the clock). */
-  wall(): number;
-  /** Milliseconds of a clock that never goes back. */
-  steady(): number;
-}
-
-const systemClock: Clock = { wall: () => Date.now(), steady: () => performance.now() };
-const seconds = (ms: number): number => Math.floor(ms / 1000);
-
-export interface SmsGuard {
-  /**
-   * True when a code may be asked now; the send time is then taken at once, before the
-   * request goes, so a request that fails still guards the next minute.
-   */
-  take(): boolean;
-}
-
-/**
- * The wait between refund SMS codes, in memory for the screen's life. Time waited counts
- * by whichever clock has seen more of it: setting the wall clock back never stretches
- * the wait, and neither does a steady clock that stood still while the phone slept.
- */
-export function createSmsGuard(clock: Clock = systemClock): SmsGuard {
-  let last: { wall: number; steady: number } | null = null;
-  return {
-    take() {
-      const now = { wall: seconds(clock.wall()), steady: seconds(clock.steady()) };
-      if (last && Math.max(now.wall - last.wall, now.steady - last.steady) < SMS_WAIT) return false;
-      last = now;
-      return true;
-    },
-  };
-}
-
 /** Eleven ASCII digits and nothing else. */
 export const MOBILE = /^\d{11}$/;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAmount, yenFigure } from './amount';
-import { afterFee, createSmsGuard, depositRefundProblem, marginRefundProblem, refundStepOk } from './refund';
+import { afterFee, depositRefundProblem, marginRefundProblem, refundStepOk } from './refund';
 import { drawTransferCode, marginChoices, readTopUpReply } from './topup';
 
 describe('the amount check', () => {
@@ -109,47 +109,5 @@ describe('the transfer code', () => {
   it('stays within 1..10000 with the real random source', () => {
     const codes = Array.from({ length: 200 }, () => drawTransferCode());
     expect(codes.every((c) => Number.isInteger(c) && c >= 1 && c <= 10000)).toBe(true);
-  });
-});
-
-describe('the refund SMS guard', () => {
-  const clock = { wall: 1_700_000_000_000, steady: 5_000 };
-  const at = { wall: () => clock.wall, steady: () => clock.steady };
-  const pass = (ms: number): void => {
-    clock.wall += ms;
-    clock.steady += ms;
-  };
-
-  it('refuses within 60 s of the last send and allows again from 60 s', () => {
-    const guard = createSmsGuard(at);
-    expect(guard.take()).toBe(true);
-    pass(30_000);
-    expect(guard.take()).toBe(false);
-    pass(29_000);
-    expect(guard.take()).toBe(false);
-    pass(1_000);
-    expect(guard.take()).toBe(true);
-    // a refused tap does not move the start of the wait
-    pass(59_000);
-    expect(guard.take()).toBe(false);
-    pass(1_000);
-    expect(guard.take()).toBe(true);
-  });
-
-  it('a wall clock set back an hour does not stretch the wait', () => {
-    const guard = createSmsGuard(at);
-    expect(guard.take()).toBe(true);
-    pass(10_000);
-    clock.wall -= 3_600_000;
-    expect(guard.take()).toBe(false);
-    pass(50_000);
-    expect(guard.take()).toBe(true);
-  });
-
-  it('a steady clock that stood still while the phone slept does not stretch it either', () => {
-    const guard = createSmsGuard(at);
-    expect(guard.take()).toBe(true);
-    clock.wall += 61_000;
-    expect(guard.take()).toBe(true);
   });
 });
