@@ -4,6 +4,7 @@ import { catalogArea } from './catalog';
 import type { RouteModule } from './context';
 import { coreArea } from './core';
 import { fundsArea } from './funds';
+import { helpArea } from './help';
 import { itemArea } from './item';
 import { ordersArea } from './orders';
 import { returnsArea } from './returns';
@@ -11,6 +12,5 @@ import { returnsArea } from './returns';
 /**
  * Every backend area of the stand-in, in the order their tables are made and seeded:
  * account first (every table refers to members), then the catalogue the rest reads.
- * The help pages (/Question, /Index/privacy_statement) get a help/ folder of their own.
  */
-export const MODULES: readonly RouteModule[] = [accountArea, catalogArea, itemArea, auctionsArea, ordersArea, returnsArea, fundsArea, coreArea];
+export const MODULES: readonly RouteModule[] = [accountArea, catalogArea, itemArea, auctionsArea, ordersArea, returnsArea, fundsArea, helpArea, coreArea];

@@ -28,7 +28,6 @@ export function auctionSvg(itemId: string, n: number, small: boolean): string {
 const PAGE_TYPES = new Map([
   ['alternate.html', 'text/html; charset=utf-8'],
   ['bank-rate.html', 'text/html; charset=utf-8'],
-  ['track.html', 'text/html; charset=utf-8'],
   ['alipay-qr.svg', 'image/svg+xml'],
   ['alipay-qr-new.svg', 'image/svg+xml'],
 ]);
