@@ -126,7 +126,7 @@ describe('the built-in terms', () => {
     const sections = [...root.querySelectorAll('section')].map((s) => (s.textContent ?? '').replace(/\s+/g, ''));
     expect(sections[0]).toMatch(/48小时内完成第一次付款.*得标价格乘以数量的1%/);
     expect(sections[0]).toMatch(/第二次付款的金额更新后，请在48小时内完成第二次付款.*2%/);
-    const signs = [...root.querySelectorAll('section:nth-of-type(2) > ol > li')];
+    const signs = [...root.querySelectorAll('section:nth-of-type(2) ol.signs > li')];
     expect(signs).toHaveLength(10);
     expect(signs.every((li) => (li.textContent ?? '').trim().length > 8)).toBe(true);
     expect(sections[2]).toContain('本站不代购下列商品');
