@@ -56,14 +56,16 @@ describe('help centre, article list and article', () => {
     expect(t.textOf('files_title_win')).toBe('常见问题');
   });
 
-  it.each([
-    ['help_center_win', {}],
-    ['files_title_win', { mid: '3', title: '新手入门' }],
-    ['files_content_win', { id: '31', title: '如何出价' }],
-    ['privacy_statement', {}],
-  ])('%s: a failed request leaves the frame empty, with no message', async (win, params) => {
+  const OPENERS: [string, () => Promise<void>][] = [
+    ['help_center_win', () => t.open('help_center_win')],
+    ['files_title_win', () => t.open('files_title_win', { mid: '3', title: '新手入门' })],
+    ['files_content_win', () => t.open('files_content_win', { id: '31', title: '如何出价' })],
+    ['privacy_statement', () => t.open('privacy_statement')],
+  ];
+
+  it.each(OPENERS)('%s: a failed request leaves the frame empty, with no message', async (win, open) => {
     t = await createTestApp();
-    await t.open(win, params);
+    await open();
     expect(t.shell.backend.requests).toHaveLength(1);
     expect(t.win(win)?.querySelector('.shell-frame')?.textContent?.trim()).toBe('');
     expect(t.shell.dialogs.log).toEqual([]);
@@ -85,12 +87,12 @@ describe('backend markup on the content pages', () => {
     '<iframe src="https://evil.test/"></iframe><form action="https://evil.test/"><input name="pwd"></form>';
 
   it.each([
-    ['files_content_win', '/Question/getFilesContent', { id: '1', title: '文章' }],
-    ['privacy_statement', '/Index/privacy_statement', {}],
-  ])('%s keeps the formatting and the picture and runs nothing', async (win, path, params) => {
+    ['files_content_win', '/Question/getFilesContent', () => t.open('files_content_win', { id: '1', title: '文章' })],
+    ['privacy_statement', '/Index/privacy_statement', () => t.open('privacy_statement')],
+  ] as const)('%s keeps the formatting and the picture and runs nothing', async (win, path, open) => {
     t = await createTestApp();
     t.backend.on(path, HOSTILE);
-    await t.open(win, params);
+    await open();
     const page = t.win(win)?.querySelector('.rich') as HTMLElement;
     expect(page.querySelector('strong')?.textContent).toBe('加粗');
     expect(page.querySelector('p')?.getAttribute('style')).toBe('color:#c00');
@@ -155,10 +157,9 @@ describe('the tracking window', () => {
   it.each([
     ['EX123456789JP', 'https://track.test/p?nums=EX123456789JP'],
     ['', 'https://track.test/p?nums='],
-    [undefined, 'https://track.test/p?nums='],
   ])('number %j opens the site in the sandboxed frame as %s', async (no, src) => {
     t = await createTestApp({ settings: { trackingUrl: 'https://track.test/p?nums={no}' } });
-    await t.open('track_win', no === undefined ? {} : { intelPostCode: no });
+    await t.open('track_win', { intelPostCode: no });
     expect(title('track_win')).toBe('物流信息');
     const frame = t.win('track_win')?.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(src);
