@@ -184,6 +184,22 @@ describe('paged lists', () => {
     expect(list.loading()).toBe(false);
   });
 
+  it('a clearing restart empties the list at once; a failed reply leaves it empty and page 1 next', async () => {
+    const s = setup(page(1, ['a']), page(2, ['b']), '', page(1, ['c']));
+    await s.list.restart();
+    await s.list.loadMore();
+    s.shell.backend.hold = true;
+    const p = s.list.restart({ clear: true });
+    expect([s.rows(), s.scrolled()]).toEqual([[], 2]); // once for page 1, once now
+    s.shell.backend.hold = false;
+    s.shell.backend.flush();
+    await p;
+    expect([s.rows(), s.list.nextPage()]).toEqual([[], 1]);
+    await s.list.loadMore();
+    expect(s.asked()).toEqual(['1', '2', '1', '1']);
+    expect(s.rows()).toEqual(['c']);
+  });
+
   it('the progress indicator is up while a page loads and down after it', async () => {
     const s = setup(page(1, ['a']));
     s.shell.backend.hold = true;

@@ -31,8 +31,11 @@ export interface PagedList<R> {
   readonly pages: ShallowRef<readonly PageBlock<R>[]>;
   /** Load the next page and append it. */
   loadMore(): Promise<void>;
-  /** Back to page 1: load it, then replace what is shown and scroll to the top. */
-  restart(): Promise<void>;
+  /**
+   * Back to page 1: load it, then replace what is shown and scroll to the top. With
+   * `clear`, what is shown goes at once (a list rebuilt from scratch, another book).
+   */
+  restart(options?: { clear?: boolean }): Promise<void>;
   /** The page the next load asks for. */
   readonly nextPage: () => number;
   readonly hasMore: () => boolean;
@@ -100,9 +103,13 @@ export function createPagedList<R>(
   return {
     pages,
     loadMore: () => load(false),
-    restart() {
+    restart(options) {
       page = 1;
       more = true;
+      if (options?.clear) {
+        pages.value = [];
+        scrollTop();
+      }
       return load(true);
     },
     nextPage: () => page,

@@ -43,6 +43,19 @@ declare module '../shell/types' {
 
 /** The screens of this subsystem, loaded on first use. */
 export const screens = {
+  payone_win: { kind: 'window', load: () => import('./payone_win.vue') },
+  payone_frm: { kind: 'frame', load: () => import('./payone_frm.vue') },
+  payone_sel: { kind: 'pane', load: () => import('./payone_sel.vue') },
+  payone_check_win: { kind: 'window', load: () => import('./payone_check_win.vue') },
+  payone_check_frm: { kind: 'frame', load: () => import('./payone_check_frm.vue') },
+  cart_win: { kind: 'window', load: () => import('./cart_win.vue') },
+  cart_frm: { kind: 'frame', load: () => import('./cart_frm.vue') },
+  cart_check_win: { kind: 'window', load: () => import('./cart_check_win.vue') },
+  cart_check_frm: { kind: 'frame', load: () => import('./cart_check_frm.vue') },
+  point_win: { kind: 'window', load: () => import('./point_win.vue') },
+  point_frm: { kind: 'frame', load: () => import('./point_frm.vue') },
+  coupon_win: { kind: 'window', load: () => import('./coupon_win.vue') },
+  coupon_frm: { kind: 'frame', load: () => import('./coupon_frm.vue') },
   pckg_win: { kind: 'window', load: () => import('./pckg_win.vue') },
   pckg_frm: { kind: 'frame', load: () => import('./pckg_frm.vue') },
   pckg_check_win: { kind: 'window', load: () => import('./pckg_check_win.vue') },

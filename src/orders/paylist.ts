@@ -1,0 +1,72 @@
+import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { useEvent } from '../shell/context';
+import { useApp } from '../core/app';
+import { usePagedList, type PageBlock, type PagedList } from '../core/paging';
+import { useSelection, type Selection } from '../core/selection';
+import { txt, type Rec } from '../core/reply';
+
+export interface PayListOptions {
+  /** Request page `page` under the current filter; the parsed reply. */
+  fetch: (page: number) => Promise<unknown>;
+  /** The checkout that takes the ticked lots. */
+  checkout: 'payone_check_win' | 'cart_check_win';
+  /** `reload` rebuilds the list from its first state: forget what the screen adds to it (the filter). */
+  onReload?: () => void;
+}
+
+export interface PayList {
+  readonly pages: ShallowRef<readonly PageBlock<Rec>[]>;
+  readonly paged: PagedList<Rec>;
+  readonly selection: Selection<Rec>;
+  /** "共（n）件": the reply's `total_rows`, the whole filtered list rather than the rows shown. */
+  readonly total: Ref<string>;
+  readonly rows: ComputedRef<readonly Rec[]>;
+  /** "全选". */
+  fn_all_select(): void;
+  /** "前去支付": the ticked lots to the checkout, in screen order. */
+  fn_next_pay(): void;
+}
+
+/**
+ * The list of lots waiting to be paid (first payment, cart): pages of `Order item` rows,
+ * ticks with "全选", the count and the renminbi sum in the footer, the hand-over to the
+ * checkout, and a rebuild from scratch on `reload`. The footer's count and sum are
+ * recounted from the ticked rows after every tick, select-all and page.
+ */
+export function usePayList(opts: PayListOptions): PayList {
+  const { shell } = useApp();
+  const total = ref('0');
+  const paged = usePagedList<Rec>({
+    fetch: opts.fetch,
+    row: (r) => r,
+    onReply: (r) => {
+      total.value = txt(r.total_rows);
+    },
+  });
+  const rows = computed(() => paged.pages.value.flatMap((b) => b.rows));
+  const selection = useSelection<Rec>({ rows: () => rows.value, value: (r) => txt(r.bid), rmb: (r) => r.win_price_rmb });
+
+  useEvent('reload', () => {
+    opts.onReload?.();
+    selection.reset();
+    total.value = '0';
+    void paged.restart({ clear: true });
+  });
+
+  return {
+    pages: paged.pages,
+    paged,
+    selection,
+    total,
+    rows,
+    fn_all_select: () => selection.toggleAll(),
+    fn_next_pay() {
+      const bids = selection.values();
+      if (bids.length === 0 || bids[0] === '') {
+        shell.dialogs.toast('您没有选择要支付的商品');
+        return;
+      }
+      shell.windows.open(opts.checkout, { bid_arr: bids });
+    },
+  };
+}
