@@ -20,8 +20,8 @@ export interface CheckCard {
   pairs: [CheckLine, CheckLine][];
 }
 
-/** The ticked `bid` values a checkout was opened with, unchanged and in their order. */
-export function tickedBids(params: Record<string, unknown>): string[] {
+/** The ticked `bid` values a checkout was opened with, unchanged and in their order (read defensively). */
+export function tickedBids(params: { bid_arr?: unknown }): string[] {
   const v = params.bid_arr;
   return Array.isArray(v) ? v.map(txt) : [];
 }
