@@ -127,8 +127,8 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const view = useFrameView();
   const instance = getCurrentInstance();
   const paged = createPagedList(shell, opts, () => view.scrollTo(0));
-  const reported = (load: () => Promise<void>) => (): Promise<void> =>
-    load().catch((err: unknown) => handleError(err, instance, ErrorCodes.COMPONENT_EVENT_HANDLER));
+  const reported = <A extends unknown[]>(load: (...args: A) => Promise<void>) => (...args: A): Promise<void> =>
+    load(...args).catch((err: unknown) => handleError(err, instance, ErrorCodes.COMPONENT_EVENT_HANDLER));
   const list: PagedList<R> = { ...paged, loadMore: reported(paged.loadMore), restart: reported(paged.restart) };
   if (opts.onScrollEnd !== false) useEvent('scrolltobottom', () => void list.loadMore());
   if (opts.immediate !== false) void list.restart();
