@@ -4,3 +4,4 @@
  */
 export * from './api-pay1';
 export * from './api-ledger';
+export * from './api-pay2';
