@@ -7,6 +7,7 @@ import { createBrowserHttp } from './shell/http';
 import { APP, createAppContext } from './core/app';
 import { comingSoon, resolveScreen } from './registry';
 import { loadSettings } from './core/settings';
+import { addressOf } from './core/address';
 
 async function boot(): Promise<void> {
   const settings = await loadSettings(createBrowserHttp());
@@ -14,6 +15,7 @@ async function boot(): Promise<void> {
     resolve: resolveScreen,
     onUnknown: (s) => comingSoon(s),
     demoPlugins: settings.demoPlugins,
+    addressOf,
   });
   // the client starts full screen; the gate turns it off when the client is shown
   shell.device.setFullScreen(true);

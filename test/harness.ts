@@ -50,11 +50,13 @@ export async function createTestApp(
     token?: string;
     store?: Record<string, unknown>;
     root?: boolean;
+    /** The address the client is opened at ('#/…'). */
+    address?: string;
     /** Receives every error Vue catches in a screen (setup, render, watchers, handlers). */
     onError?: (err: unknown, info: string) => void;
   } = {},
 ): Promise<TestApp> {
-  const shell = createFakeShell({ resolve: resolveScreen, onUnknown: (s) => comingSoon(s) });
+  const shell = createFakeShell({ resolve: resolveScreen, onUnknown: (s) => comingSoon(s), address: opts.address });
   const settings = normalizeSettings({ ...TEST_SETTINGS, ...opts.settings });
   if (opts.token !== undefined) shell.store.set('token', opts.token);
   for (const [k, v] of Object.entries(opts.store ?? {})) shell.store.set(k, v);

@@ -35,6 +35,20 @@ export function tapSortTab(tabs: readonly SortTab[], index: number): { tabs: Sor
   return { tabs: next, sort: tapped.field, order };
 }
 
+/**
+ * The tabs of a listing that was sorted by `sort` with `order` (the values a tap sends),
+ * or null when no tab sends them.
+ */
+export function sortTabsFor(sort: string, order: string): SortTab[] | null {
+  const index = initialSortTabs().findIndex((t) => t.field === sort);
+  if (index < 0 || (order !== 'a' && order !== 'd')) return null;
+  const letter = sort === 'bids' ? (order === 'd' ? 'a' : 'd') : order;
+  return initialSortTabs().map((t, i): SortTab => {
+    if (i !== index) return { ...t, state: 0, selected: false, arrow: '' };
+    return letter === 'd' ? { ...t, selected: true, state: 1, arrow: 'down' } : { ...t, selected: true, state: 0, arrow: 'up' };
+  });
+}
+
 // ---- filter pane ----
 
 export interface Conditions {
@@ -105,6 +119,30 @@ export function conditionsOf(sel: FilterSelection): Conditions {
     if (b) Object.assign(out, b.sets);
   });
   return out;
+}
+
+/** The selection that makes `conditions`; a group whose values no button sets stays unselected. */
+export function selectionOf(conditions: Partial<Record<keyof Conditions, unknown>>): FilterSelection {
+  const value = (k: keyof Conditions): string => (typeof conditions[k] === 'string' ? (conditions[k] as string) : '');
+  return FILTER_GROUPS.map((g) => g.buttons.findIndex((b) => g.owns.every((k) => (b.sets[k] ?? '') === value(k))));
+}
+
+/** Where a listing starts: the sort and filters its page parameters carry, as far as its tabs and buttons can set them. */
+export function listingStart(params: Partial<Record<'sort' | 'order' | keyof Conditions, unknown>>): {
+  tabs: SortTab[];
+  sort: string;
+  order: string;
+  conditions: Conditions;
+} {
+  const sort = typeof params.sort === 'string' ? params.sort : '';
+  const order = typeof params.order === 'string' ? params.order : '';
+  const tabs = sortTabsFor(sort, order);
+  return {
+    tabs: tabs ?? initialSortTabs(),
+    sort: tabs ? sort : '',
+    order: tabs ? order : '',
+    conditions: conditionsOf(selectionOf(params)),
+  };
 }
 
 // ---- shop purchase ----

@@ -1,6 +1,23 @@
 import type { NoParams, ScreenTable } from '../shell/types';
 import type { ShopForm } from './rules';
 
+/**
+ * A listing's query, and the sort and filters it was left at (set by the listing
+ * itself, so that its address and a reload keep them); unset values are left out.
+ */
+type ListingParams = {
+  query: string;
+  type: string;
+  sort?: string;
+  order?: string;
+  aucminprice?: string;
+  aucmaxprice?: string;
+  store?: string;
+  item_status?: string;
+  buynow?: string;
+  freeshipping?: string;
+};
+
 declare module '../shell/types' {
   interface ScreenParamMap {
     index_frm: NoParams;
@@ -12,9 +29,9 @@ declare module '../shell/types' {
     yahoo_hot_win_search: { Ypos: number };
     yahoo_hot_frm_search: NoParams;
     search_hot_seller: { Ypos: number };
-    showgoods_win: { query: string; type: string };
-    showgoods_frm: { query: string; type: string };
-    showgoods_sel: { query: string; type: string };
+    showgoods_win: ListingParams;
+    showgoods_frm: ListingParams;
+    showgoods_sel: ListingParams;
     yahoo_hot_win: NoParams;
     yahoo_hot_frm: NoParams;
     yahoo_menu_first_win: NoParams;

@@ -1,19 +1,28 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { stubResolver } from '../../test/stub-screens';
 import { createBrowserShell } from './index';
+
+// each test's shell stops listening to the page's history when the test ends
+let done = new AbortController();
+afterEach(() => {
+  done.abort();
+  done = new AbortController();
+});
 
 function setup() {
   const { shell, host } = createBrowserShell({
     resolve: stubResolver({ index_win: 'window', a_win: 'window', b_win: 'window' }),
     onUnknown: () => undefined,
     demoPlugins: false,
+    signal: done.signal,
   });
   shell.windows.open('index_win');
   shell.windows.open('a_win');
   shell.windows.open('b_win');
   const back = async (): Promise<void> => {
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flushPromises();
+    history.back();
     await flushPromises();
   };
   const names = () => shell.windows.stack.map((w) => w.name);

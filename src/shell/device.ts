@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Device, Dialogs, Events } from './types';
+import type { Device, Dialogs, Events, ShareResult } from './types';
 
 export function createBrowserDevice(dialogs: Dialogs): Device {
   const state = reactive({ fullScreen: false, statusBar: 'light' as 'light' | 'dark', statusColor: '' });
@@ -32,7 +32,48 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
         window.location.href = `tel:${encodeURIComponent(number)}`;
       }
     },
+    share: (url, title) => shareOrCopy(url, title),
+    copy: copyText,
   };
+}
+
+async function shareOrCopy(url: string, title: string): Promise<ShareResult> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, url });
+      return 'shared';
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled';
+      // refused (no permission, not allowed here): copying still gets the address across
+    }
+  }
+  return (await copyText(url)) ? 'copied' : 'failed';
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // refused; the older way below may still be allowed
+  }
+  // pages served without https have no Clipboard API
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(area);
+  area.select();
+  let done = false;
+  try {
+    done = document.execCommand('copy');
+  } catch {
+    done = false;
+  }
+  area.remove();
+  return done;
 }
 
 /**

@@ -5,7 +5,7 @@ import { encodeFields } from './http';
 import type { FilesPlugin, Plugins } from './plugins';
 import { createPlugins } from './plugins';
 import { createStore, memoryStorage } from './store';
-import type { Device, Dialogs, Fields, Http, ScreenResolver, Shell } from './types';
+import type { Address, Device, Dialogs, Fields, Http, ScreenResolver, ShareResult, Shell } from './types';
 import { createWindows } from './windows';
 
 /** One request as the scripted backend saw it: the fields in wire order. */
@@ -146,6 +146,37 @@ function fakeDialogs(host: DialogHost): FakeDialogs {
 export interface FakeDevice extends Device {
   restarts: number;
   calls: string[];
+  /** Every share asked for. */
+  shares: { url: string; title: string }[];
+  /** What the next shares come to (default: copied, as in a browser without a share sheet). */
+  shareResult: ShareResult;
+  copied: string[];
+}
+
+export interface FakeAddress extends Address {
+  /** A member follows `address` into the running client. */
+  follow(address: string): void;
+}
+
+/** The client's address in tests: opened at `start`, shared under https://client.test/. */
+export function createFakeAddress(start = ''): FakeAddress {
+  let pending = start;
+  const followers = new Set<(address: string) => void>();
+  return {
+    takeStart() {
+      const s = pending;
+      pending = '';
+      return s;
+    },
+    onFollow(fn) {
+      followers.add(fn);
+      return () => followers.delete(fn);
+    },
+    href: (address) => `https://client.test/${address}`,
+    follow(address) {
+      for (const fn of [...followers]) fn(address);
+    },
+  };
 }
 
 export interface FakeFiles extends FilesPlugin {
@@ -156,6 +187,7 @@ export interface FakeShell extends Shell {
   backend: ScriptedBackend;
   dialogs: FakeDialogs;
   device: FakeDevice;
+  address: FakeAddress;
   host: DialogHost;
   storage: Storage;
   /** The back key, as the platform would deliver it. */
@@ -167,6 +199,8 @@ export interface FakeShellOptions {
   onUnknown?: (shell: Shell, name: string) => void;
   plugins?: Partial<Plugins>;
   demoPlugins?: boolean;
+  /** The address the client is opened at ('#/…'). */
+  address?: string;
 }
 
 /** The real windows, events and store semantics with recorded dialogs and a scripted backend. */
@@ -179,6 +213,9 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     state: reactive({ fullScreen: true, statusBar: 'light' as 'light' | 'dark', statusColor: '' }),
     restarts: 0,
     calls: [],
+    shares: [],
+    shareResult: 'copied',
+    copied: [],
     setStatusBar(style, color) {
       device.state.statusBar = style;
       device.state.statusColor = color ?? '';
@@ -191,6 +228,15 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     },
     async call(number) {
       device.calls.push(number);
+    },
+    async share(url, title) {
+      device.shares.push({ url, title });
+      if (device.shareResult === 'copied') device.copied.push(url);
+      return device.shareResult;
+    },
+    async copy(text) {
+      device.copied.push(text);
+      return true;
     },
   };
   // eslint-disable-next-line prefer-const -- the windows need the shell before it exists
@@ -208,6 +254,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     backend,
     dialogs: fakeDialogs(host),
     device,
+    address: createFakeAddress(opts.address),
     host,
     storage,
     plugins: { ...createPlugins(opts.demoPlugins ?? false), ...opts.plugins },

@@ -1,11 +1,11 @@
-import { watch } from 'vue';
 import { createBrowserDevice, registerUpdates } from './device';
-import { createBrowserDialogs, createDialogHost, finishDate, finishPrompt, finishSheet, type DialogHost } from './dialogs';
+import { createBrowserDialogs, createDialogHost, type DialogHost } from './dialogs';
 import { createEvents } from './events';
+import { installHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createPlugins } from './plugins';
 import { createStore, memoryStorage } from './store';
-import type { ScreenResolver, Shell } from './types';
+import type { ScreenResolver, Shell, WindowEntry } from './types';
 import { createWindows } from './windows';
 
 export type * from './types';
@@ -16,6 +16,10 @@ export interface BrowserShellOptions {
   resolve: ScreenResolver;
   onUnknown: (shell: Shell, name: string) => void;
   demoPlugins: boolean;
+  /** The address of a window ('#/…'), or null for one that has none; without it no window has one. */
+  addressOf?: (entry: WindowEntry) => string | null;
+  /** Stops the shell listening to the browser's history (tests make several shells in one page). */
+  signal?: AbortSignal;
 }
 
 function browserStorage(): Storage {
@@ -36,6 +40,7 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   // eslint-disable-next-line prefer-const -- the windows need the shell before it exists
   let shell: Shell;
   const windows = createWindows({ resolve: opts.resolve, events, onUnknown: (name) => opts.onUnknown(shell, name) });
+  const address = installHistory({ windows, events, host, addressOf: opts.addressOf ?? (() => null), signal: opts.signal });
   shell = {
     windows,
     events,
@@ -43,36 +48,9 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
     http: createBrowserHttp(),
     dialogs,
     device: createBrowserDevice(dialogs),
+    address,
     plugins: createPlugins(opts.demoPlugins),
   };
-  installBackKey(shell, host);
   registerUpdates(events);
   return { shell, host };
-}
-
-/**
- * The browser's (and Android's) back key closes the top window. One history entry
- * stands guard above the base entry while there is anything to close.
- */
-function installBackKey(shell: Shell, host: DialogHost): void {
-  let guarded = false;
-  const guard = (): void => {
-    if (guarded) return;
-    history.pushState({ zelnaro: 'guard' }, '');
-    guarded = true;
-  };
-  history.replaceState({ zelnaro: 'base' }, '');
-  watch(
-    () => shell.windows.stack.length,
-    (n) => n > 1 && guard(),
-  );
-  window.addEventListener('popstate', () => {
-    guarded = false;
-    if (host.modal.dismiss) host.modal.dismiss();
-    else if (host.sheet.show) finishSheet(host, 0);
-    else if (host.date.show) finishDate(host, false);
-    else if (host.prompt.show) finishPrompt(host, false);
-    else if (!shell.events.broadcast('keyback')) shell.windows.back();
-    if (shell.windows.stack.length > 1) guard();
-  });
 }

@@ -107,6 +107,11 @@ export interface Windows {
   isOpen(name: WindowRef): boolean;
   top(): WindowEntry | undefined;
   setTitle(win: WindowRef, title: string): void;
+  /**
+   * Change some page parameters of an open window without restarting it: what the
+   * window's address and a later restart carry (a listing's sort and filters).
+   */
+  setParams<N extends ScreenName>(win: N, params: Partial<ScreenParams<N>>): void;
   openPane(win: WindowRef): void;
   closePane(win: WindowRef): void;
   /** Register the named actions of a frame (of the window itself: null); returns the unregister function. */
@@ -169,6 +174,30 @@ export interface Device {
   restart(): void;
   /** Ask the member to confirm a telephone call. */
   call(number: string): Promise<void>;
+  /** Hand an address to the platform's share sheet; where there is none, copy it. */
+  share(url: string, title: string): Promise<ShareResult>;
+  /** Put a text on the clipboard; false when the platform refused. */
+  copy(text: string): Promise<boolean>;
+}
+
+/** What became of a share: sent through the share sheet, cancelled there, copied instead, or neither. */
+export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'failed';
+
+/**
+ * The client's own address. An address is the part after the page (`#/bidview_win?item_id=…`);
+ * the shell keeps it on the topmost window that has one, replacing the history entry, so
+ * the back key still closes exactly one window.
+ */
+export interface Address {
+  /**
+   * The address the client was opened at ('' once taken, or when there was none). From
+   * the first call on, the address follows the windows.
+   */
+  takeStart(): string;
+  /** Hear addresses followed while the client runs (a link, or one typed into the address bar). */
+  onFollow(fn: (address: string) => void): () => void;
+  /** The whole address a member shares. */
+  href(address: string): string;
 }
 
 export interface Shell {
@@ -178,5 +207,6 @@ export interface Shell {
   http: Http;
   dialogs: Dialogs;
   device: Device;
+  address: Address;
   plugins: import('./plugins').Plugins;
 }

@@ -86,6 +86,10 @@ export function createWindows(opts: WindowsOptions): Windows {
       const w = stack[indexOf(win)];
       if (w) w.title = title;
     },
+    setParams(win, params) {
+      const w = stack[indexOf(win)];
+      if (w) w.params = { ...w.params, ...params };
+    },
     openPane(win) {
       const w = stack[indexOf(win)];
       if (w && w.pane) w.paneOpen = true;
