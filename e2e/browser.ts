@@ -38,15 +38,18 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A phone-sized page (375×667) that records every console error and uncaught error. */
-export async function phonePage(browser: Browser): Promise<PhonePage> {
+/**
+ * A phone-sized page (375×667) that records every console error and uncaught error;
+ * the client's service worker is kept out unless asked for.
+ */
+export async function phonePage(browser: Browser, opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,0 +1,260 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { formsTo, phonePage, type PhonePage } from './browser';
+import { sharedBrowser } from './suite';
+
+const base = inject('baseUrl');
+const browser = sharedBrowser();
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+/** The windows from the lowest to the top one. */
+const stack = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.shell-window')]
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((e) => e.dataset.window),
+  );
+const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
+/** The paths of the backend requests the page sends, in order. */
+const paths = (page: Page): string[] => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (r.method() === 'POST') seen.push(pathname);
+  });
+  return seen;
+};
+
+describe('opening an address', () => {
+  it('an item address opened cold: the gate first, then the item view of that auction above the root; back leads to the root', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    const asked = paths(page);
+    const loads = formsTo(page, '/Bidview/index');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/IndexData/checkIsApple', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => asked).toContain('/IndexData/checkIsApple');
+    // nothing is shown or asked while the gate has not answered
+    expect(await stack(page)).toEqual(['index_win']);
+    expect(await page.locator('.root-tabbar').count()).toBe(0);
+    release();
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    await expect.poll(() => loads.length).toBe(1);
+    expect(asked.indexOf('/IndexData/checkIsApple')).toBeLessThan(asked.indexOf('/Bidview/index'));
+    expect(loads.map((f) => f.get('item_id'))).toEqual(['t1000000']);
+    expect(await stack(page)).toEqual(['index_win', 'bidview_win']);
+    await expect.poll(() => win(page, 'bidview_win').locator('.bv-title').textContent()).toBe('南部鉄器 鉄瓶 1.2L 岩鋳 未使用 箱付き');
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['index_win']);
+    expect(await page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(hashOf(page)).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with a refusing gate shows only the alternate site, whatever the address', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
+    const asked = paths(page);
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => page.locator('.root-alternate iframe').count()).toBe(1);
+    expect(await stack(page)).toEqual(['index_win']);
+    expect(asked.filter((p) => p !== '/pages/alternate.html')).toEqual(['/IndexData/checkIsApple']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['markup in a query', '#/showgoods_win?query=%3Cimg%20src%3Dx%20onerror%3D%22window.__ran%3D1%22%3E&type=keyword'],
+    ['a raw tag as the auction number', '#/bidview_win?item_id=<img src=x onerror="window.__ran=1">'],
+    ['a script tag', '#/bidview_win?item_id=%3Cscript%3Ewindow.__ran%3D1%3C%2Fscript%3E'],
+    ['an unknown screen', '#/x_win?id=%3Csvg%20onload%3D%22window.__ran%3D1%22%3E'],
+    ['an outside page', '#/bidview_yahoo_win?url=javascript%3Awindow.__ran%3D1'],
+  ])('a hostile address (%s) runs nothing and opens the root window only', async (_what, address) => {
+    const { page, errors, context } = await phonePage(browser());
+    const asked = paths(page);
+    await page.goto(`${base}/${address}`);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-window="index_win"] .feed .hot-cell').count()).toBeGreaterThan(0);
+    expect(await stack(page)).toEqual(['index_win']);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => document.querySelectorAll('img[src="x"], svg[onload], script:not([src])').length)).toBe(0);
+    expect(asked).not.toContain('/Bidview/index');
+    expect(asked).not.toContain('/Yahoo/search_handle');
+    expect(await page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('keeping the address', () => {
+  it('a reload on a listing with a sort and a filter shows the same rows, sort and filter', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    const searches = formsTo(page, '/Yahoo/search_handle');
+    await page.goto(`${base}/#/showgoods_win?query=${encodeURIComponent('茶道具')}&type=keyword`);
+    const listing = win(page, 'showgoods_win');
+    await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
+    await listing.locator('.sort-tab[data-sort="cbids"]').click();
+    await listing.getByText('筛选', { exact: true }).first().click();
+    await listing.locator('.cond', { hasText: '个人卖家' }).click();
+    await listing.locator('.sel-foot .apply').click();
+    await expect.poll(() => searches.length).toBe(3);
+    await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
+    const rows = () => listing.locator('.row').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
+    const before = await rows();
+    expect(hashOf(page)).toBe('#/showgoods_win?query=茶道具&type=keyword&sort=cbids&order=d&store=2');
+
+    await page.reload();
+    await expect.poll(() => searches.length).toBe(4);
+    await expect.poll(rows).toEqual(before);
+    const last = searches[3];
+    expect([last?.get('query'), last?.get('sort'), last?.get('order'), last?.get('store'), last?.get('page')]).toEqual(['茶道具', 'cbids', 'd', '2', '1']);
+    expect(await listing.locator('.sort-tab.selected').getAttribute('data-sort')).toBe('cbids');
+    expect(await listing.locator('.sort-tab.selected').getAttribute('data-arrow')).toBe('down');
+    expect(await listing.locator('.cond.on').allTextContents()).toEqual(['个人卖家']);
+    expect(await stack(page)).toEqual(['index_win', 'showgoods_win']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload keeps the member signed in, or not, as before', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    const loads = formsTo(page, '/Bidview/index');
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => loads.length).toBe(1);
+    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('stored-token')));
+    await page.reload();
+    await expect.poll(() => loads.length).toBe(2);
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.reload();
+    await expect.poll(() => loads.length).toBe(3);
+    expect(loads.map((f) => [f.get('item_id'), f.get('token')])).toEqual([
+      ['t1000000', ''],
+      ['t1000000', 'stored-token'],
+      ['t1000000', ''],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the back key still closes only the top window after several moves, and the moves add no history entries', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await page.goto(base);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    const entries = () => page.evaluate(() => history.length);
+    const start = await entries();
+
+    await page.locator('.root-search').click();
+    const box = win(page, 'search_win').locator('input[type="search"]');
+    await box.fill('茶道具');
+    await box.press('Enter');
+    const listing = win(page, 'showgoods_win');
+    await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
+    await listing.locator('.sort-tab[data-sort="end"]').click();
+    await expect.poll(() => hashOf(page)).toBe('#/showgoods_win?query=茶道具&type=keyword&sort=end&order=d');
+    const first = await listing.locator('.row').first().getAttribute('data-item');
+    await listing.locator('.row .info').first().click();
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${first}`);
+    expect(hashOf(page)).toBe(`#/bidview_win?item_id=${first}`);
+    // the seller's other auctions: the listing comes to the front again, restarted
+    await win(page, 'bidview_win').getByText('查看卖家更多出品', { exact: true }).click();
+    await expect.poll(() => stack(page)).toEqual(['index_win', 'search_win', 'bidview_win', 'showgoods_win']);
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/showgoods_win\?query=.+&type=seller$/);
+    const other = await listing
+      .locator('.row')
+      .evaluateAll((els, seen) => els.map((e) => e.getAttribute('data-item')).find((id) => id !== seen), first);
+    await listing.locator(`.row[data-item="${other}"] .info`).click();
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${other}`);
+    expect(await stack(page)).toEqual(['index_win', 'search_win', 'showgoods_win', 'bidview_win']);
+    // one entry stands guard above the start, however many moves
+    expect((await entries()) - start).toBe(1);
+
+    const after: [string[], string][] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await expect.poll(async () => (await stack(page)).length).toBe(3 - i);
+      after.push([(await stack(page)) as string[], hashOf(page)]);
+    }
+    expect(after).toEqual([
+      [['index_win', 'search_win', 'showgoods_win'], expect.stringMatching(/^#\/showgoods_win\?query=.+&type=seller$/)],
+      [['index_win', 'search_win'], ''],
+      [['index_win'], ''],
+    ]);
+    expect(await page.locator('.root-tabbar').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a new version installed while the member is on an auction restarts the client at that auction', async () => {
+    const { page, errors, context } = await phonePage(browser(), { serviceWorkers: 'allow' });
+    const gates = formsTo(page, '/IndexData/checkIsApple');
+    const loads = formsTo(page, '/Bidview/index');
+    await page.goto(base);
+    await expect.poll(() => page.locator('.root-tabbar').isVisible()).toBe(true);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.locator('.root-search').click();
+    const box = win(page, 'search_win').locator('input[type="search"]');
+    await box.fill('t1000000');
+    await box.press('Enter');
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    await context.addCookies([{ name: 'zln_sw', value: 'v2', url: base }]);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => gates.length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    expect(await stack(page)).toEqual(['index_win', 'bidview_win']);
+    expect(loads.map((f) => f.get('item_id'))).toEqual(['t1000000', 't1000000']);
+    expect(hashOf(page)).toBe('#/bidview_win?item_id=t1000000');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('sharing an auction', () => {
+  async function itemPage(b: Browser): Promise<PhonePage> {
+    const p = await phonePage(b);
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    await p.page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => win(p.page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    return p;
+  }
+
+  it('without a share sheet copies the address and says "链接已复制"; the copied address opens the same auction', async () => {
+    const { page, errors, context } = await itemPage(browser());
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await win(page, 'bidview_win').getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('链接已复制');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${base}/#/bidview_win?item_id=t1000000`);
+    expect(copied).not.toMatch(/token/);
+
+    const other = await context.newPage();
+    await other.goto(copied);
+    await expect.poll(() => win(other, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    expect(await stack(other)).toEqual(['index_win', 'bidview_win']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hands the address to the share sheet where the browser has one', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: unknown[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.__shared.push(data) });
+    });
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
+    await win(page, 'bidview_win').getByRole('button', { name: '分享' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ title: '商品编号：t1000000', url: `${base}/#/bidview_win?item_id=t1000000` }]);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
