@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { addressOf, readAddress } from './address';
+import { stubResolver } from '../../test/stub-screens';
+import { createFakeShell } from '../shell/fake';
+import { addressOf, openAddress, readAddress } from './address';
 import type { ScreenName } from '../shell/types';
 
 describe('reading and writing addresses', () => {
@@ -144,8 +146,6 @@ describe('opening an address', () => {
     ['an unknown screen', '#/nowhere_win?id=1'],
     ['an empty auction number', '#/bidview_win?item_id='],
     ['markup in a query', '#/showgoods_win?query=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&type=keyword'],
-    // declared, but no screen registered under it yet: no "功能即将开放" either
-    ['a help article of a screen still to come', '#/files_content_win?id=7&title=x'],
   ])('%s opens the root window only, and says nothing', async (_what, address) => {
     await start(address);
     expect(names()).toEqual(['index_win']);
@@ -153,6 +153,14 @@ describe('opening an address', () => {
     expect(t.backend.sent('/Yahoo/search_handle')).toHaveLength(0);
     expect(t.shell.dialogs.log).toEqual([]);
     expect(t.textOf('index_win')).toContain('首页雅虎日本代购会员中心');
+  });
+
+  it('opens nothing, and says nothing, for a screen the registry does not have (yet)', () => {
+    const unknown: string[] = [];
+    const shell = createFakeShell({ resolve: stubResolver({ index_win: 'window', bidview_frm: 'frame' }), onUnknown: (_s, n) => unknown.push(n) });
+    shell.windows.open('index_win');
+    expect(openAddress(shell, '#/bidview_win?item_id=t1000123')).toBe(false);
+    expect([shell.windows.stack.map((w) => w.name), unknown, shell.dialogs.log]).toEqual([['index_win'], [], []]);
   });
 
   it('opens a listing at its sort and filters: sent with page 1, drawn in the tabs and the filter pane', async () => {
