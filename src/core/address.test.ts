@@ -131,6 +131,18 @@ describe('opening an address', () => {
     expect(t.textOf('index_win')).toContain('首页雅虎日本代购会员中心');
   });
 
+  it.each([
+    ['#/bidview_win?item_id=t1000123', 'bidview_win', '/Bidview/index', [['token', ''], ['item_id', 't1000123']], '商品编号：t1000123'],
+    ['#/yahoo_menu_second_win?id=2084&yahoo_title=%E5%AE%B6%E7%94%B5', 'yahoo_menu_second_win', '/IndexData/get_menu_list_second', [['id', '2084']], '家电'],
+    ['#/announce_meg_win?id=143', 'announce_meg_win', '/IndexData/announce_meg', [['id', '143']], 'Zelnaro网公告'],
+    ['#/files_content_win?id=7&title=%E5%A6%82%E4%BD%95%E5%87%BA%E4%BB%B7', 'files_content_win', '/Question/getFilesContent', [['id', '7']], '如何出价'],
+  ])('%s opens %s, which asks %s with %j', async (address, name, path, fields, title) => {
+    await start(address);
+    expect(names()).toEqual(['index_win', name]);
+    expect(t.backend.sent(path).map((r) => r.fields)).toEqual([fields]);
+    expect(t.win(name)?.querySelector('.win-title')?.textContent?.trim()).toBe(title);
+  });
+
   it('with a refusing gate shows the alternate site and nothing else', async () => {
     await start('#/bidview_win?item_id=t1000123', 'no');
     expect(names()).toEqual(['index_win']);
