@@ -82,6 +82,7 @@ const GARBAGE: [string, string][] = [
 
 /** Huge replies are answered once, without asking for more pages on top. */
 const HUGE = new Set(['a huge text', 'a 2000-row list']);
+const HUGE_REQUESTS = 20;
 
 const caught: string[] = [];
 let current = '';
@@ -168,7 +169,10 @@ describe('reply fuzz over every registered window', () => {
     const faults: string[] = [];
     for (const [label, text] of GARBAGE) {
       const t0 = Date.now();
-      faults.push(...(await run(win, label, () => text, !HUGE.has(label))));
+      // a huge reply goes to the screen's own first requests; the pictures a 2000-row page
+      // asks for next get nothing, or the test would spend its time parsing replies of its own
+      const reply = HUGE.has(label) ? (n: number) => (n < HUGE_REQUESTS ? text : '') : () => text;
+      faults.push(...(await run(win, label, reply, !HUGE.has(label))));
       if (process.env.FUZZ_TIMES) console.log(win, label, Date.now() - t0);
     }
     // a different kind of garbage for each request the screen sends
