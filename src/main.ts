@@ -16,6 +16,7 @@ async function boot(): Promise<void> {
     onUnknown: (s) => comingSoon(s),
     demoPlugins: settings.demoPlugins,
     addressOf,
+    requestTimeoutMs: settings.requestTimeoutMs,
   });
   // the client starts full screen; the gate turns it off when the client is shown
   shell.device.setFullScreen(true);

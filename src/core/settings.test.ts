@@ -34,6 +34,17 @@ describe('settings', () => {
     expect(Object.keys(s).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
   });
 
+  it.each<[unknown, number]>([
+    [5000, 5000],
+    [undefined, 20_000],
+    ['5000', 20_000],
+    [0, 20_000],
+    [-1, 20_000],
+    [null, 20_000],
+  ])('a request time limit of %j gives %d ms', (requestTimeoutMs, ms) => {
+    expect(normalizeSettings({ requestTimeoutMs }).requestTimeoutMs).toBe(ms);
+  });
+
   it.each([['', 'empty'], ['not json', 'garbled'], ['[1,2]', 'a list'], ['null', 'null']])(
     'a settings file that is %j (%s) gives the defaults',
     async (reply) => {

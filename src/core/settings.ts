@@ -1,3 +1,4 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../shell/http';
 import type { Http } from '../shell/types';
 
 /** Deployment settings, read from settings.json beside index.html at start. */
@@ -8,8 +9,8 @@ export interface Settings {
   gateUrl: string;
   alternateSiteUrl: string;
   servicePhone: string;
+  /** WeChat and QQ application ids; the plug-ins keep their secrets themselves. */
   wechatAppId: string;
-  wechatAppSecret: string;
   qqAppId: string;
   /** The service's own web site (description pages, invoices). */
   webSiteUrl: string;
@@ -17,7 +18,7 @@ export interface Settings {
   imageProxyUrl: string;
   bankRateUrl: string;
   trackingUrl: string;
-  /** 32 hexadecimal characters sent by the shop purchase. */
+  /** 32 hexadecimal characters sent by the shop purchase; public, every browser gets it. */
   shopSeckey: string;
   /** Name of the company that runs the service, shown as the merchant of online top-ups. */
   merchantName: string;
@@ -27,6 +28,8 @@ export interface Settings {
   alipayQr: string[];
   /** Demo plug-ins (WeChat, QQ, push) that let every flow be tried without a phone. */
   demoPlugins: boolean;
+  /** Milliseconds a backend request may take before it counts as failed. */
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -35,7 +38,6 @@ export const DEFAULT_SETTINGS: Settings = {
   alternateSiteUrl: 'about:blank',
   servicePhone: '',
   wechatAppId: '',
-  wechatAppSecret: '',
   qqAppId: '',
   webSiteUrl: '',
   translateUrl: '',
@@ -48,6 +50,7 @@ export const DEFAULT_SETTINGS: Settings = {
   alipayAccount: '',
   alipayQr: [],
   demoPlugins: false,
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
 };
 
 const stripSlash = (s: string): string => s.replace(/\/+$/, '');
@@ -69,6 +72,7 @@ export function normalizeSettings(raw: unknown): Settings {
     const d = DEFAULT_SETTINGS[key];
     if (typeof d === 'string' && typeof v === 'string') (out[key] as string) = v;
     else if (typeof d === 'boolean' && typeof v === 'boolean') (out[key] as boolean) = v;
+    else if (typeof d === 'number' && typeof v === 'number' && Number.isFinite(v) && v > 0) (out[key] as number) = v;
     else if (Array.isArray(d) && Array.isArray(v)) (out[key] as string[]) = v.filter((x) => typeof x === 'string');
   }
   for (const key of ['backendBase', 'webSiteUrl', 'translateUrl', 'imageProxyUrl'] as const) {

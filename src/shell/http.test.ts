@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createBrowserHttp, encodeFields, formBody } from './http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_REQUEST_TIMEOUT_MS, createBrowserHttp, encodeFields, formBody } from './http';
 
 describe('form encoding', () => {
   it.each([
@@ -46,5 +46,61 @@ describe('the browser client', () => {
     expect(seen[0]?.credentials).toBe('include');
     expect(seen[0]?.headers).toBeUndefined();
     expect(String(seen[0]?.body)).toBe('token=t&ids%5B0%5D=1');
+  });
+});
+
+describe('the time limit of a request', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A backend that takes the request and never answers; `honours` makes it stop on abort as fetch does. */
+  function silentFetch(honours: boolean) {
+    const signals: AbortSignal[] = [];
+    const fetchFn = ((_url: string, init: RequestInit) => {
+      const signal = init.signal as AbortSignal;
+      signals.push(signal);
+      return new Promise<Response>((_resolve, reject) => {
+        if (honours) signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }) as unknown as typeof fetch;
+    return { fetchFn, signals };
+  }
+
+  /** A reply whose head arrives and whose body never ends. */
+  const endlessBody = (async () =>
+    new Response(new ReadableStream({ start() { /* nothing more ever comes */ } }))) as unknown as typeof fetch;
+
+  const settled = (p: Promise<string>) => {
+    const state = { done: false, value: '' };
+    void p.then((v) => Object.assign(state, { done: true, value: v }));
+    return state;
+  };
+
+  it.each([
+    ['a fetch that stops on abort', silentFetch(true).fetchFn],
+    ['a fetch that ignores the abort', silentFetch(false).fetchFn],
+    ['a body that never ends', endlessBody],
+  ])('%s ends as a failed request (the empty text) at the limit, not before', async (_what, fetchFn) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const http = createBrowserHttp(fetchFn);
+    const post = settled(http.post('/Yahoo/hot', { page: 1 }));
+    const get = settled(http.get('/settings.json'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+    expect([post.done, get.done]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([post, get]).toEqual([{ done: true, value: '' }, { done: true, value: '' }]);
+  });
+
+  it('aborts the transfer at the limit it is given, and a reply in time is kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const silent = silentFetch(true);
+    const http = createBrowserHttp(silent.fetchFn, { timeoutMs: 5000 });
+    const slow = settled(http.post('/x'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slow).toEqual({ done: true, value: '' });
+    expect(silent.signals[0]?.aborted).toBe(true);
+
+    const quick = createBrowserHttp((async () => new Response('isok')) as unknown as typeof fetch, { timeoutMs: 5000 });
+    expect(await quick.post('/IndexData/checkIsApple')).toBe('isok');
+    expect(vi.getTimerCount()).toBe(0); // the limit of an answered request is cleared
   });
 });

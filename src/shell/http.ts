@@ -27,16 +27,41 @@ export function formBody(fields: Fields | undefined): URLSearchParams {
   return new URLSearchParams(encodeFields(fields));
 }
 
-/** The browser's client: fetch keeps the backend's cookies for every request. */
-export function createBrowserHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
-  async function send(url: string, init: RequestInit): Promise<string> {
-    try {
-      const res = await fetchFn(url, { credentials: 'include', ...init });
-      if (!res.ok) return '';
-      return await res.text();
-    } catch {
-      return '';
-    }
+/** How long a request may take, reply body included, when the settings give nothing else. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+export interface BrowserHttpOptions {
+  /** A request past this many milliseconds is given up and ends as a failed one (''). */
+  timeoutMs?: number;
+}
+
+/**
+ * The browser's client: fetch keeps the backend's cookies for every request. A backend
+ * that never answers would keep a blocking progress indicator up for good, so every
+ * request has a time limit; past it the request is aborted and hands back ''.
+ */
+export function createBrowserHttp(
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  opts: BrowserHttpOptions = {},
+): Http {
+  const limit = opts.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  async function transfer(url: string, init: RequestInit): Promise<string> {
+    const res = await fetchFn(url, { credentials: 'include', ...init });
+    if (!res.ok) return '';
+    return await res.text();
+  }
+  function send(url: string, init: RequestInit): Promise<string> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the race does not trust fetch to honour the signal: the limit holds even if it does not
+    const expiry = new Promise<string>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve('');
+      }, limit);
+    });
+    const work = transfer(url, { ...init, signal: abort.signal }).catch(() => '');
+    return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
   }
   return {
     post: (url, fields) => send(url, { method: 'POST', body: formBody(fields) }),

@@ -20,6 +20,8 @@ export interface BrowserShellOptions {
   addressOf?: (entry: WindowEntry) => string | null;
   /** Stops the shell listening to the browser's history (tests make several shells in one page). */
   signal?: AbortSignal;
+  /** The time limit of every request (default: the http's own). */
+  requestTimeoutMs?: number;
 }
 
 function browserStorage(): Storage {
@@ -45,7 +47,7 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
     windows,
     events,
     store: createStore(browserStorage()),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs }),
     dialogs,
     device: createBrowserDevice(dialogs),
     address,
