@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore, memoryStorage } from './store';
 
 describe('local store', () => {
@@ -44,5 +44,28 @@ describe('local store', () => {
   it('a storage that throws on read reads as absent', () => {
     const broken = { ...memoryStorage(), getItem: () => { throw new Error('denied'); } } as Storage;
     expect(createStore(broken).get('token')).toBeUndefined();
+  });
+
+  it('a refused write is reported once, leaves the key absent, and the store goes on', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const inner = memoryStorage();
+    const full = Object.assign(Object.create(inner) as Storage, {
+      getItem: (k: string) => inner.getItem(k),
+      removeItem: (k: string) => inner.removeItem(k),
+      setItem(k: string, v: string) {
+        if (v.length > 100) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        inner.setItem(k, v);
+      },
+    });
+    const store = createStore(full);
+    store.set('user_info', { uid: '7' });
+    store.set('user_info', { uid: '8', big: 'x'.repeat(200) });
+    store.set('cartList', ['y'.repeat(200)]);
+    // no stale record reads as the one that was refused
+    expect(store.get('user_info')).toBeUndefined();
+    store.set('token', 'tok');
+    expect(store.get('token')).toBe('tok');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('user_info');
   });
 });

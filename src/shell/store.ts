@@ -1,7 +1,23 @@
 import type { Store } from './types';
 
-/** Persistent JSON key/value store over any Storage (localStorage in the browser). */
+/**
+ * Persistent JSON key/value store over any Storage (localStorage in the browser).
+ * A write the storage refuses (quota full, private mode) must not stop a screen: it is
+ * reported once on the console, and the key is left absent rather than holding its old
+ * value, so a refused write never makes a stale token or record read as the current one.
+ */
 export function createStore(storage: Storage): Store {
+  let reported = false;
+  const refused = (key: string, err: unknown): void => {
+    try {
+      storage.removeItem(key);
+    } catch {
+      /* nothing more can be done */
+    }
+    if (reported) return;
+    reported = true;
+    console.warn(`local store: the write of "${key}" was refused; the client goes on without it`, err);
+  };
   return {
     get<T>(key: string): T | undefined {
       let raw: string | null;
@@ -21,10 +37,18 @@ export function createStore(storage: Storage): Store {
       return value as T;
     },
     set(key, value) {
-      storage.setItem(key, JSON.stringify(value === undefined ? null : value));
+      try {
+        storage.setItem(key, JSON.stringify(value === undefined ? null : value));
+      } catch (err) {
+        refused(key, err);
+      }
     },
     remove(key) {
-      storage.removeItem(key);
+      try {
+        storage.removeItem(key);
+      } catch (err) {
+        refused(key, err);
+      }
     },
   };
 }
