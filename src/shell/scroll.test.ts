@@ -19,14 +19,16 @@ function setup(props: Record<string, unknown> = {}) {
   });
   const box = wrapper.find('.shell-scroll').element as HTMLElement;
   let top = 0;
-  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 1000 });
+  let height = 1000;
+  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => height });
   Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
   const scrollTo = async (y: number) => {
     top = y;
     await wrapper.find('.shell-scroll').trigger('scroll');
   };
-  return { shell, heard, view, wrapper, scrollTo };
+  const grow = (h: number) => (height = h);
+  return { shell, heard, view, wrapper, scrollTo, grow };
 }
 
 describe('frame scroll container', () => {
@@ -42,6 +44,23 @@ describe('frame scroll container', () => {
     await s.scrollTo(400);
     expect(s.heard).toEqual(['a_frm', 'a_frm']);
     expect(s.view.scrollTop).toBe(400);
+  });
+
+  it('fires again at the new end of a list that has grown, even without leaving the old end', async () => {
+    const s = setup({ threshold: -10 });
+    await s.scrollTo(400);
+    expect(s.heard).toEqual(['a_frm']);
+    s.grow(2000); // a page was appended while the member sat at the end
+    await s.scrollTo(1400); // a fling, End or the scroll bar: straight to the new end
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    await s.scrollTo(1400);
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    // grown, but the member has not reached the new end: nothing yet
+    s.grow(3000);
+    await s.scrollTo(1500);
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    await s.scrollTo(2400);
+    expect(s.heard).toEqual(['a_frm', 'a_frm', 'a_frm']);
   });
 
   it.each([
