@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testServer, type TestServer } from './testing';
 import { memberByToken, revokeToken } from './account/tokens';
+import { secretKeys } from '../test/secrets';
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -23,6 +24,7 @@ describe('stand-in core', () => {
     expect(settings.backendBase).toBe('http://127.0.0.1:9999');
     expect(settings.gateUrl).toBe('http://127.0.0.1:9999/IndexData/checkIsApple');
     expect(settings.shopSeckey).toMatch(/^[0-9a-f]{32}$/);
+    expect(secretKeys(settings)).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { SHOP_SECKEY } from '../core/settings';
 import { memberOf } from '../guard';
 import { SHOP_PAGE_COUNT } from './data';
 
+/** The shop key is public (settings.json carries it): checked as the backend does, trusted for nothing. */
 function seckeyOk(given: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(SHOP_SECKEY);

@@ -1,9 +1,16 @@
 import type { ServerCtx } from '../context';
 
-/** The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept). */
+/**
+ * The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept).
+ * Every browser gets it with settings.json, so it guards nothing: the shop endpoints check
+ * it as the backend does, and the login token alone decides whose data they answer.
+ */
 export const SHOP_SECKEY = '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f';
 
-/** The stand-in's own settings: every outside address points back at the stand-in. */
+/**
+ * The stand-in's own settings: every outside address points back at the stand-in. Nothing
+ * secret goes in here: the sign-in plug-ins keep their own application secrets.
+ */
 export function standInSettings(origin: string, ctx: ServerCtx): Record<string, unknown> {
   return {
     backendBase: origin,
@@ -11,7 +18,6 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     alternateSiteUrl: `${origin}/pages/alternate.html`,
     servicePhone: '4008-123-456',
     wechatAppId: 'wx-demo-app',
-    wechatAppSecret: 'demo-secret',
     qqAppId: '1100000000',
     webSiteUrl: origin,
     translateUrl: origin,
