@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
 import { SPECIAL_ITEMS, settleEndedAuctions } from './item';
-import { RATE_PER_100 } from './money';
+import { MAX_BID_YEN, RATE_PER_100, bidQuota } from './money';
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -11,7 +11,7 @@ type Item = Record<string, unknown>;
 const item = (id: string, token = ''): Promise<Item> => s.postJson<Item>('/Bidview/index', { token, item_id: id });
 
 /** The bid request as the client sends it (fields in the client's order). */
-function bidFields(token: string, rec: Item, price: number, quantity = 1): Record<string, unknown> {
+function bidFields(token: string, rec: Item, price: number | string, quantity: number | string = 1): Record<string, unknown> {
   return {
     token, item_id: rec.AuctionID, CategoryID: rec.CategoryID, EndTime: rec.EndTime, sellerid: rec.sellerid,
     Price: rec.Price, item_addr: rec.AuctionItemUrl, Bidorbuy: rec.Bidorbuy, Quantity: rec.Quantity,
@@ -182,6 +182,85 @@ describe('bidding', () => {
     const multi = await item(SPECIAL_ITEMS.multiPiece, demo);
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, multi, 2000, 4))).toBe('下标数量不正确');
     expect(await s.post('/Bidview/change_bid_yahooid', { token: demo, item_id: SPECIAL_ITEMS.multiPiece })).toBe('多件商品不能更换代拍账号');
+  });
+});
+
+describe('bid amounts', () => {
+  const uid = (tel: string): number => (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
+  const setMargin = (tel: string, margin: number): void => {
+    s.ctx.db.prepare("UPDATE members SET margin = ?, id_number = '110101199501011234' WHERE telphone = ?").run(margin, tel);
+  };
+
+  it.each([
+    ['4400abc'], ['1e+30'], ['1e308'], ['1500.5'], ['-5000'], ['+5000'], [' 5000'], ['0x1F40'], [''], ['0'],
+  ])('reads the yen amount %j strictly: no amount, nothing placed or scheduled', async (typed) => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, typed))).toBe('请输入有效下标金额');
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, typed))).toBe('请输入有效下标金额');
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids').get()).toEqual({ n: 0 });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM snipers').get()).toEqual({ n: 0 });
+  });
+
+  it.each([['2.5'], ['1e1'], ['abc'], ['']])('reads the quantity %j strictly', async (typed) => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, await item(SPECIAL_ITEMS.multiPiece, demo), 2000, typed))).toBe('下标数量不正确');
+  });
+
+  it('takes bids up to the ceiling and not one yen above, immediate or scheduled', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    setMargin('13800138000', 500_000);
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    const over = '下标金额不能超过99,999,999日元';
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, MAX_BID_YEN + 1))).toBe(over);
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, '100000000000000000000'))).toBe(over);
+    expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, MAX_BID_YEN))).toBe('预约成功，系统将在结束前以最高99,999,999日元为您出价');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, MAX_BID_YEN))).toBe('下标成功，您目前是最高出价者（99,999,999日元）');
+  });
+
+  it('an equal bid of a second member is too low: the earlier bid stays the highest', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const other = s.otherToken();
+    setMargin('13800138000', 500_000);
+    setMargin('13900139000', 500_000);
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
+    // 10^30 yen: where a float loses the increment, two equal bids would both be "highest"
+    const huge = `1${'0'.repeat(30)}`;
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, huge))).toBe('下标金额不能超过99,999,999日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, huge))).toBe('下标金额不能超过99,999,999日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 90_000_000))).toContain('下标成功');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 90_000_000))).toBe('出价过低，当前价格90,000,000日元，最低出价为90,001,000日元');
+    expect(await item(SPECIAL_ITEMS.noBuyNow, demo)).toMatchObject({ MyBidStatus: '最高出价者', Price: 90_000_000 });
+    expect(s.ctx.db.prepare('SELECT high_bidder_uid FROM auctions WHERE item_id = ?').get(SPECIAL_ITEMS.noBuyNow)).toEqual({ high_bidder_uid: uid('13800138000') });
+    // at the ceiling the next bid would be above it
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 99_999_000))).toContain('下标成功');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 99_999_999))).toBe('出价过低，当前价格99,999,000日元，最低出价为100,000,000日元');
+  });
+
+  it.each([
+    [0, 0], [499, 0], [500, 100_000], [999, 100_000], [1000, 400_000], [2000, 600_000], [3000, 800_000], [4000, 1_000_000], [4999, 1_000_000], [50_000, 10_200_000],
+  ])('a margin of %d renminbi lets a member bid up to %d yen', (margin, quota) => {
+    expect(bidQuota(margin)).toBe(quota);
+  });
+
+  it('refuses a bid, a buy-now or a scheduled bid above the margin\'s quota, counting every piece', async () => {
+    s = await testServer({ now: START });
+    const other = s.otherToken();
+    setMargin('13900139000', 500);
+    const rec = await item(SPECIAL_ITEMS.noBuyNow, other);
+    const refusal = '您的保证金为500元，下标额度为100,000日元，请充值保证金后再下标';
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 100_001))).toBe(refusal);
+    expect(await s.post('/Bidview/sniper_list', bidFields(other, rec, 100_001))).toBe(refusal);
+    const multi = await item(SPECIAL_ITEMS.multiPiece, other);
+    expect(await s.post('/Bidview/sniper_list', bidFields(other, multi, 40_000, 3))).toBe(refusal);
+    expect(await s.post('/Bidview/sniper_list', bidFields(other, multi, 33_000, 3))).toContain('预约成功');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 100_000))).toContain('下标成功');
+    setMargin('13900139000', 0);
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, await item(SPECIAL_ITEMS.demo, other), 25_000))).toBe('您的保证金不足，请先充值保证金');
   });
 });
 

@@ -5,6 +5,7 @@ import type { AuctionRow } from '../catalog/schema';
 import { field, type Body, type ServerCtx } from '../context';
 import { countOf } from '../db';
 import { memberText } from '../guard';
+import { MAX_BID_YEN, bidQuota, strictWhole } from '../money';
 import { groupYen } from './format';
 import type { AuctionExtrasRow } from './schema';
 import { minimumBid, proxyAccount, recordBid, settleAuction } from './settle';
@@ -20,10 +21,20 @@ function takeBid(ctx: ServerCtx, member: MemberRow, b: Body): { a: AuctionRow; i
   if (sellerById(ctx, a.seller_id)?.zln_blacklist) return '此卖家被Zelnaro网列为黑名单，无法竞拍！谢谢合作';
   if (a.kw_level === 1) return `有可能是【${a.kw_text}】禁止下标，如果不是，请联系客服帮您解除，谢谢！`;
   if (!member.id_number) return '请完善您的身份信息';
-  const price = Number.parseInt(field(b, 'bid_price'), 10);
-  if (!Number.isFinite(price) || price <= 0) return '请输入有效下标金额';
-  const quantity = Number.parseInt(field(b, 'bid_quantity'), 10);
-  if (!Number.isFinite(quantity) || quantity < 1 || quantity > a.quantity) return '下标数量不正确';
+  // whole yen as the client sends them: "4400abc", "1e+30" or "1500.5" name no amount
+  const price = strictWhole(field(b, 'bid_price'));
+  if (price === null || price <= 0) return '请输入有效下标金额';
+  if (price > MAX_BID_YEN) return `下标金额不能超过${groupYen(MAX_BID_YEN)}日元`;
+  const quantity = strictWhole(field(b, 'bid_quantity'));
+  if (quantity === null || quantity < 1 || quantity > a.quantity) return '下标数量不正确';
+  // the margin sets how much a member may bid; a buy-now costs the buy-now price
+  const amount = (a.bidorbuy > 0 && price >= a.bidorbuy ? a.bidorbuy : price) * quantity;
+  const quota = bidQuota(member.margin);
+  if (amount > quota) {
+    return quota === 0
+      ? '您的保证金不足，请先充值保证金'
+      : `您的保证金为${groupYen(member.margin)}元，下标额度为${groupYen(quota)}日元，请充值保证金后再下标`;
+  }
   return { a, itemId, price, quantity };
 }
 
