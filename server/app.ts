@@ -8,10 +8,18 @@ import type { ServerCtx, ServerOptions } from './context';
 import { migrateAndSeed, openDb } from './db';
 import { MODULES } from './areas';
 import { startDemoClock } from './operator';
+import { installHeaders } from './headers';
+import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { setOwnOrigin } from './origin';
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export interface BuildOptions extends Partial<ServerOptions> {
+/** Thirty days without use end a login. */
+export const TOKEN_IDLE_MS = 30 * 24 * 3600_000;
+
+export interface BuildOptions extends Partial<Omit<ServerOptions, 'limits'>> {
+  /** Limits other than the defaults (tests raise them). */
+  limits?: Partial<Limits>;
   db?: string;
   /** Fixed clock for tests. */
   now?: () => number;
@@ -26,6 +34,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     gate: opts.gate ?? 'isok',
     distDir: opts.distDir ?? DEFAULT_DIST,
     demoClock: opts.demoClock ?? 0,
+    origin: opts.origin ?? 'http://127.0.0.1:8080',
+    tokenIdleMs: opts.tokenIdleMs ?? TOKEN_IDLE_MS,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
   const ctx: ServerCtx = {
     db: openDb(opts.db ?? ':memory:'),
@@ -37,6 +48,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   migrateAndSeed(ctx, MODULES, ctx.now());
 
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1 << 20 });
+  setOwnOrigin(app, options.origin);
+  // whatever fails inside, the client gets a plain failure, never an engine's message
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) ctx.log(`error in ${req.method} ${req.url.split('?')[0]}: ${String(err.message ?? err)}`);
+    return reply.code(status).type('text/plain; charset=utf-8').send('');
+  });
+  await installHeaders(app);
+  await installLimits(app, ctx, options.limits);
   // the client sends lists and records PHP-style: name[0]=…, name[key]=…
   await app.register(formbody, {
     parser: (text) => qs.parse(text, { depth: 4, arrayLimit: 200, parameterLimit: 2000 }),

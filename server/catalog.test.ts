@@ -27,6 +27,22 @@ function auction(itemId: string): Record<string, number | string> {
 }
 
 describe('/Yahoo/search_handle', () => {
+  it('a search of a thousand words answers a listing of the first words, not an engine error', async () => {
+    s = await testServer({ now: NOW });
+    const words = ['SEIKO', ...Array.from({ length: 995 }, (_, i) => `w${i}`)];
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Yahoo/search_handle',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...FIELDS, query: words.join(' ') }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ total_rows: 0, list: [] });
+    const repeated = await search({ query: Array.from({ length: 900 }, () => 'SEIKO').join(' ') });
+    expect(repeated.total_rows).toBe((await search({ query: 'SEIKO' })).total_rows);
+    expect(repeated.total_rows).toBeGreaterThan(0);
+  });
+
   it('pages a keyword query with total_pages, total_rows and 20 rows a page', async () => {
     s = await testServer({ now: NOW });
     const first = await search({ query: '茶道具' });

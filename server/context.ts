@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Limits } from './limits';
 
 export interface ServerOptions {
   /** Demo mode: codes printed on the console, demo plug-ins switched on. */
@@ -12,6 +13,12 @@ export interface ServerOptions {
   distDir: string;
   /** DEMO_CLOCK: seconds after which the stand-in takes a pending service step itself; 0 for never. */
   demoClock: number;
+  /** The origin the stand-in is reached by, for the addresses it hands out (see origin.ts). */
+  origin: string;
+  /** A login token not used for this long (ms) ends. */
+  tokenIdleMs: number;
+  /** Login tries and SMS sends (limits.ts). */
+  limits: Limits;
 }
 
 export interface ServerCtx {

@@ -17,14 +17,65 @@ describe('stand-in core', () => {
     expect(await s.post('/IndexData/checkIsApple')).toBe('isok');
   });
 
-  it('serves settings that point every address back at itself', async () => {
-    s = await testServer();
-    const res = await s.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:9999' } });
+  it.each([
+    ['its own host', '127.0.0.1:9999', 'http://127.0.0.1:9999'],
+    ['a host of the asker\'s choosing', 'evil.example', 'http://127.0.0.1:9999'],
+    ['another port', '127.0.0.1:7777', 'http://127.0.0.1:9999'],
+    ['a loopback name of its own port', 'localhost:9999', 'http://localhost:9999'],
+  ])('serves settings and pictures that point back at its own origin, asked under %s', async (_what, host, origin) => {
+    s = await testServer({ origin: 'http://127.0.0.1:9999' });
+    const res = await s.app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
     const settings = JSON.parse(res.body) as Record<string, string>;
-    expect(settings.backendBase).toBe('http://127.0.0.1:9999');
-    expect(settings.gateUrl).toBe('http://127.0.0.1:9999/IndexData/checkIsApple');
+    expect(settings.backendBase).toBe(origin);
+    expect(settings.gateUrl).toBe(`${origin}/IndexData/checkIsApple`);
     expect(settings.shopSeckey).toMatch(/^[0-9a-f]{32}$/);
     expect(secretKeys(settings)).toEqual([]);
+    const listing = await s.app.inject({
+      method: 'POST',
+      url: '/Yahoo/search_handle',
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'query=SEIKO&type=keyword&page=1',
+    });
+    const pictures = (JSON.parse(listing.body) as { list: { img_url: string }[] }).list.map((r) => new URL(r.img_url).origin);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(new Set(pictures)).toEqual(new Set([origin]));
+  });
+
+  it('answers a failure inside a route with a bare status, never the engine\'s message', async () => {
+    s = await testServer();
+    s.app.post('/__boom', async () => {
+      throw new Error('SQLITE_ERROR: near "x": syntax error in SELECT * FROM members');
+    });
+    const res = await s.app.inject({ method: 'POST', url: '/__boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).toBe('');
+    const big = await s.app.inject({ method: 'POST', url: '/User/Public/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a='.padEnd(2 << 20, 'x') });
+    expect(big.statusCode).toBe(413);
+    expect(big.body).toBe('');
+  });
+
+  it.each([
+    ['/settings.json', 'GET', "'none'"],
+    ['/IndexData/checkIsApple', 'POST', "'none'"],
+    ['/pages/track.html', 'GET', "'self'"],
+    ['/pages/bank-rate.html', 'GET', "'self'"],
+    ['/pages/alternate.html', 'GET', "'self'"],
+    ['/pages/shop/1.html', 'GET', "'self'"],
+    ['/transpage?query=x', 'GET', "'self'"],
+    ['/DescView/index/auctionID/t1000000', 'GET', "'self'"],
+    ['/yahoo/jp/auction/t1000000', 'GET', "'self'"],
+  ] as const)('%s (%s) carries the security headers; framed by %s', async (url, method, ancestors) => {
+    s = await testServer();
+    const res = await s.app.inject({ method, url });
+    expect(res.statusCode).toBe(200);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain(`frame-ancestors ${ancestors}`);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe(ancestors === "'none'" ? 'DENY' : 'SAMEORIGIN');
+    // the pages the client frames run no script at all
+    if (ancestors === "'self'") expect(csp).toMatch(/default-src 'none'/);
   });
 
   it.each([
@@ -88,7 +139,13 @@ describe('stand-in core', () => {
         expect(plain.body).toBe("const CACHE = 'zelnaro-client-abc';\n");
         expect(plain.headers['cache-control']).toBe('no-cache');
         expect(plain.headers['content-type']).toMatch(/javascript/);
-        expect((await app.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache');
+        const index = await app.inject({ method: 'GET', url: '/' });
+        expect(index.headers['cache-control']).toBe('no-cache');
+        // the client itself may be framed by no page; its scripts come only from its own origin
+        expect(index.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+        expect(index.headers['content-security-policy']).toContain("script-src 'self'");
+        expect(index.headers['content-security-policy']).toContain("style-src 'self' 'unsafe-inline'");
+        expect(index.headers['x-content-type-options']).toBe('nosniff');
         expect(changed.body).toBe(testHooks ? `${plain.body}\n// deployment v2\n` : plain.body);
         await app.close();
       }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { body, field, sendJson, sendText, type Body, type ServerCtx } from './context';
 import type { MemberRow } from './account/schema';
 import { memberByToken } from './account/tokens';
@@ -28,7 +28,8 @@ export function memberOf(ctx: ServerCtx, b: Body): MemberRow | null {
 /**
  * A POST route for members only: an empty, unknown or revoked token gets `refusal` and
  * nothing else happens. A path that answers text to one form and JSON to another picks
- * its refusal by the form.
+ * its refusal by the form. `options` are the route's own (`smsLimited(ctx)` for a route
+ * that sends a code).
  */
 export function memberRoute(
   app: FastifyInstance,
@@ -36,8 +37,9 @@ export function memberRoute(
   path: string,
   refusal: Refusal | ((b: Body) => Refusal),
   handler: (call: MemberCall) => FastifyReply | Promise<FastifyReply>,
+  options: RouteShorthandOptions = {},
 ): void {
-  app.post(path, async (req, reply) => {
+  app.post(path, options, async (req, reply) => {
     const b = body(req);
     const member = memberOf(ctx, b);
     if (!member) {

@@ -1,9 +1,15 @@
 import { buildApp } from './app';
 import { DEMO_MEMBER } from './account/seed';
+import { scaledLimits } from './limits';
+import { originOf } from './origin';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const demo = process.env.DEMO !== '0';
+const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
+// the addresses the stand-in hands out: the one it is reached by, when that differs from where it listens
+const origin = originOf(process.env.ORIGIN ?? '') || `http://${shown}:${port}`;
+const idleDays = Number(process.env.TOKEN_IDLE_DAYS ?? 30);
 
 /** DEMO_CLOCK=<seconds>: the service takes its pending steps itself after that long. */
 function demoClockSeconds(value: string | undefined): number {
@@ -17,10 +23,12 @@ const { app } = await buildApp({
   testHooks: process.env.TEST_HOOKS === '1',
   gate: process.env.GATE === 'refuse' ? 'refuse' : 'isok',
   demoClock: demoClockSeconds(process.env.DEMO_CLOCK),
+  origin,
+  tokenIdleMs: (Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30) * 24 * 3600_000,
+  limits: scaledLimits(Number(process.env.LIMIT_FACTOR ?? 1)),
 });
 await app.listen({ port, host });
-const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
-process.stdout.write(`Zelnaro stand-in service: http://${shown}:${port}\n`);
+process.stdout.write(`Zelnaro stand-in service: ${origin}\n`);
 if (demo) {
   process.stdout.write(`demo member: ${DEMO_MEMBER.telphone} / ${DEMO_MEMBER.password}\n`);
   process.stdout.write(`operator page: http://${shown}:${port}/operator (from this machine)\n`);

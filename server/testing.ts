@@ -1,5 +1,5 @@
 import { stringify } from 'qs';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import type { ServerCtx } from './context';
 import { DEMO_MEMBER, OTHER_MEMBER } from './account/seed';
 import { issueToken } from './account/tokens';
@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 export interface TestServer {
   app: FastifyInstance;
   ctx: ServerCtx;
-  /** POST form fields (records and lists PHP-style); the reply text. */
-  post(path: string, fields?: Record<string, unknown>, cookie?: string): Promise<string>;
+  /** POST form fields (records and lists PHP-style); the reply text. `from` is the client's address. */
+  post(path: string, fields?: Record<string, unknown>, cookie?: string, from?: string): Promise<string>;
   postJson<T = unknown>(path: string, fields?: Record<string, unknown>): Promise<T>;
   /** A fresh token of the seeded demo member. */
   demoToken(): string;
@@ -21,19 +21,23 @@ export interface TestServer {
 }
 
 /** The stand-in in memory, without the built client, with a clock the test may set. */
-export async function testServer(opts: { now?: number } = {}): Promise<TestServer> {
+export async function testServer(opts: { now?: number } & Pick<BuildOptions, 'limits' | 'origin' | 'tokenIdleMs'> = {}): Promise<TestServer> {
   let now = opts.now ?? Date.UTC(2026, 11, 22, 12, 0, 0);
   const lines: string[] = [];
-  const { app, ctx } = await buildApp({ db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l) });
+  const { app, ctx } = await buildApp({
+    db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l),
+    limits: opts.limits, origin: opts.origin, tokenIdleMs: opts.tokenIdleMs,
+  });
   const uidOf = (tel: string): number => {
     const row = ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(tel);
     if (!row) throw new Error(`no seeded member ${tel}`);
     return row.uid;
   };
-  const post = async (path: string, fields: Record<string, unknown> = {}, cookie?: string): Promise<string> => {
+  const post = async (path: string, fields: Record<string, unknown> = {}, cookie?: string, from?: string): Promise<string> => {
     const res = await app.inject({
       method: 'POST',
       url: path,
+      ...(from ? { remoteAddress: from } : {}),
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
       payload: stringify(fields),
     });

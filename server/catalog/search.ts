@@ -9,6 +9,8 @@ import type { AuctionRow } from './schema';
 
 /** Rows per listing page; the client never sends a size. */
 export const PAGE_SIZE = 20;
+/** Words of a keyword search that count; SQLite refuses a WHERE clause of a thousand of them. */
+export const MAX_WORDS = 20;
 /** The long demo listing (`type` "demo_all"): every open auction, repeated, for scrolling far. */
 export const DEMO_ALL_PAGES = 60;
 
@@ -35,7 +37,7 @@ function conditions(b: Record<string, unknown>, now: number): { where: string[];
     }
   } else if (type !== 'demo_all') {
     // every word must appear in the title or the keywords; LIKE wildcards in the text are literal
-    const words = query.split(/\s+/).filter((w) => w !== '');
+    const words = [...new Set(query.split(/\s+/).filter((w) => w !== ''))].slice(0, MAX_WORDS);
     for (const w of words) {
       const pattern = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push("(a.title LIKE ? ESCAPE '\\' OR a.keywords LIKE ? ESCAPE '\\')");

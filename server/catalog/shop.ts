@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { SHOP_SECKEY } from '../core/settings';
 import { memberOf } from '../guard';
+import { FRAMED_PAGE } from '../headers';
 import { SHOP_PAGE_COUNT } from './data';
 
 /** The shop key is public (settings.json carries it): checked as the backend does, trusted for nothing. */
@@ -42,7 +43,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerCtx): void {
     return sendJson(reply, member ? { uid: String(member.uid), TrueName: member.true_name } : { uid: '' });
   });
 
-  app.get<{ Params: { n: string } }>('/pages/shop/:n', async (req, reply) => {
+  app.get<{ Params: { n: string } }>('/pages/shop/:n', FRAMED_PAGE, async (req, reply) => {
     const m = /^(\d{1,3})\.html$/.exec(req.params.n);
     const n = m ? Number(m[1]) : 0;
     if (n < 1 || n > SHOP_PAGE_COUNT) return reply.code(404).send();

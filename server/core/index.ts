@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sendText, type RouteModule } from '../context';
 import { registerOperatorPage } from '../operator';
+import { FRAMED_PAGE } from '../headers';
 import { ownOrigin } from '../origin';
 import { standInSettings } from './settings';
 
@@ -55,7 +56,7 @@ export const coreArea: RouteModule = {
       return reply.type('image/svg+xml').send(auctionSvg(req.params.id, n, small));
     });
 
-    app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
+    app.get<{ Params: { name: string } }>('/pages/:name', FRAMED_PAGE, async (req, reply) => {
       const type = PAGE_TYPES.get(req.params.name);
       if (!type) return reply.code(404).send();
       return reply.type(type).send(readFileSync(PAGES + req.params.name));

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { auctionById } from '../catalog/queries';
 import type { ServerCtx } from '../context';
+import { FRAMED_PAGE } from '../headers';
 import { esc, groupYen, jst } from './format';
 
-/** Pages served for outside sites never run scripts, whatever the seller wrote. */
+/** Pages served for outside sites; their routes' FRAMED_PAGE policy runs no script, whatever the seller wrote. */
 function page(reply: FastifyReply, title: string, inner: string): FastifyReply {
-  reply.header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'");
   return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="ja"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>body{font-family:sans-serif;margin:0;color:#222}header{background:#ff0033;color:#fff;padding:10px 12px;font-weight:700}
@@ -31,7 +31,7 @@ function stripTags(html: string): string {
 
 /** The outside pages the item view frames: the auction on Yahoo!, its description, its translation. */
 export function registerItemPages(app: FastifyInstance, ctx: ServerCtx): void {
-  app.get<{ Params: { id: string } }>('/yahoo/jp/auction/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/yahoo/jp/auction/:id', FRAMED_PAGE, async (req, reply) => {
     const a = auctionById(ctx, req.params.id);
     if (!a) return page(reply.code(404), 'Yahoo!オークション', '<header>Yahoo!オークション</header><main>このオークションは存在しません。</main>');
     const imgs = (JSON.parse(a.images) as string[]).map((p) => `<img src="${esc(p)}" alt="">`).join('');
@@ -44,14 +44,14 @@ export function registerItemPages(app: FastifyInstance, ctx: ServerCtx): void {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/DescView/index/auctionID/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/DescView/index/auctionID/:id', FRAMED_PAGE, async (req, reply) => {
     const a = auctionById(ctx, req.params.id);
     if (!a) return page(reply.code(404), '商品说明', '<main>没有查询到此拍卖数据</main>');
     // the seller's own markup, on a page whose policy runs no script
     return page(reply, a.title, `<main>${a.description}</main>`);
   });
 
-  app.get('/transpage', async (req, reply) => {
+  app.get('/transpage', FRAMED_PAGE, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const target = typeof q.query === 'string' ? q.query : '';
     const m = /\/DescView\/index\/auctionID\/([^/?#]+)/.exec(target);
