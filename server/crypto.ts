@@ -1,17 +1,30 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto';
+
+// scrypt takes tens of milliseconds on purpose; in a request handler it runs on the thread
+// pool, so one login never holds up the requests of everyone else
+const scryptAsync = (password: BinaryLike, salt: BinaryLike, length: number): Promise<Buffer> =>
+  new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
+
+const joined = (salt: Buffer, hash: Buffer): string => `${salt.toString('hex')}:${hash.toString('hex')}`;
 
 /** Salted scrypt hash as "salt:hash" (hex). */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+  return joined(salt, await scryptAsync(password, salt, 32));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** The same hash on the calling thread: for the seed at start-up only, never in a request. */
+export function hashPasswordAtStart(password: string): string {
+  const salt = randomBytes(16);
+  return joined(salt, scryptSync(password, salt, 32));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
   if (!saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 

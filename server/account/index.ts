@@ -6,6 +6,7 @@ import { ACCOUNT_SCHEMA } from './schema';
 import { seedAccount } from './seed';
 import { registerSignIn } from './sign-in';
 import { registerSocial } from './social';
+import { upgradeTokens } from './tokens';
 
 /** Login, registration, WeChat and QQ sign-in, the user centre, the profile, delivery addresses. */
 export const accountArea: RouteModule = {
@@ -13,6 +14,7 @@ export const accountArea: RouteModule = {
   schema: ACCOUNT_SCHEMA,
   seed: seedAccount,
   register(app, ctx) {
+    upgradeTokens(ctx);
     registerSignIn(app, ctx);
     registerSocial(app, ctx);
     registerCentre(app, ctx);

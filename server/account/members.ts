@@ -16,20 +16,28 @@ export function memberByTel(ctx: ServerCtx, tel: string): MemberRow | null {
   return ctx.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE telphone = ?').get(tel) ?? null;
 }
 
-/** Login takes the mobile number or the e-mail address. */
+/** Login takes the mobile number or the e-mail address (in any letter case). */
 export function memberByAccount(ctx: ServerCtx, account: string): MemberRow | null {
-  return ctx.db.prepare<[string, string], MemberRow>('SELECT * FROM members WHERE telphone = ? OR email = ?').get(account, account) ?? null;
+  return ctx.db.prepare<[string, string], MemberRow>('SELECT * FROM members WHERE telphone = ? OR email = ? COLLATE NOCASE').get(account, account) ?? null;
 }
 
-export function newMember(ctx: ServerCtx, tel: string, password: string): number {
+/** The other member who has this e-mail address, whatever its letter case. */
+export function emailTakenBy(ctx: ServerCtx, email: string, uid: number): boolean {
+  return !!ctx.db.prepare<[string, number]>('SELECT 1 FROM members WHERE email = ? COLLATE NOCASE AND uid <> ?').get(email, uid);
+}
+
+/** A new member, or null when the number was taken while the password was being hashed. */
+export async function newMember(ctx: ServerCtx, tel: string, password: string): Promise<number | null> {
+  const pwd = await hashPassword(password);
   const res = ctx.db
-    .prepare<[string, string, number]>("INSERT INTO members (telphone, pwd, is_view, is_old, created_at) VALUES (?, ?, '1', '0', ?)")
-    .run(tel, hashPassword(password), ctx.now());
-  return Number(res.lastInsertRowid);
+    .prepare<[string, string, number]>("INSERT OR IGNORE INTO members (telphone, pwd, is_view, is_old, created_at) VALUES (?, ?, '1', '0', ?)")
+    .run(tel, pwd, ctx.now());
+  return res.changes === 1 ? Number(res.lastInsertRowid) : null;
 }
 
-export function setPassword(ctx: ServerCtx, uid: number, password: string): void {
-  ctx.db.prepare<[string, number]>('UPDATE members SET pwd = ? WHERE uid = ?').run(hashPassword(password), uid);
+export async function setPassword(ctx: ServerCtx, uid: number, password: string): Promise<void> {
+  const pwd = await hashPassword(password);
+  ctx.db.prepare<[string, number]>('UPDATE members SET pwd = ? WHERE uid = ?').run(pwd, uid);
 }
 
 export type SignInKind = 'wx' | 'qq';

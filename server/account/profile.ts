@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { field, sendJson, type ServerCtx } from '../context';
 import { verifyPassword } from '../crypto';
 import { SIGN_IN_JSON, memberRoute } from '../guard';
-import { passwordTooShort, setPassword } from './members';
+import { emailTakenBy, passwordTooShort, setPassword } from './members';
 import type { MemberExtrasRow } from './schema';
 import { revokeMemberTokens } from './tokens';
 
@@ -39,8 +39,7 @@ export function registerProfile(app: FastifyInstance, ctx: ServerCtx): void {
     const email = field(b, 'email').trim();
     if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendJson(reply, { status: 0, msg: '邮箱格式错误' });
     if (email !== '') {
-      const other = db.prepare<[string, number], { uid: number }>('SELECT uid FROM members WHERE email = ? AND uid <> ?').get(email, m.uid);
-      if (other) return sendJson(reply, { status: 0, msg: '该邮箱已被使用' });
+      if (emailTakenBy(ctx, email, m.uid)) return sendJson(reply, { status: 0, msg: '该邮箱已被使用' });
     }
     // the mobile number is the account: it is not changed here
     db.prepare<[string, string | null, number]>('UPDATE members SET true_name = ?, email = ? WHERE uid = ?').run(field(b, 'truename').slice(0, 40), email || null, m.uid);
@@ -49,12 +48,12 @@ export function registerProfile(app: FastifyInstance, ctx: ServerCtx): void {
     return sendJson(reply, { status: 1, msg: '修改成功' });
   });
 
-  memberRoute(app, ctx, '/User/index/saveuserpasswd', SIGN_IN_JSON, ({ reply, b, member: m }) => {
+  memberRoute(app, ctx, '/User/index/saveuserpasswd', SIGN_IN_JSON, async ({ reply, b, member: m }) => {
     const n1 = field(b, 'newPasswords1');
-    if (!verifyPassword(field(b, 'passwords'), m.pwd)) return sendJson(reply, { status: 0, msg: '老密码错误' });
+    if (!(await verifyPassword(field(b, 'passwords'), m.pwd))) return sendJson(reply, { status: 0, msg: '老密码错误' });
     if (n1 !== field(b, 'newPasswords2')) return sendJson(reply, { status: 0, msg: '两次输入的新密码不一致' });
     if (passwordTooShort(n1)) return sendJson(reply, { status: 0, msg: '新密码至少不低于6位' });
-    setPassword(ctx, m.uid, n1);
+    await setPassword(ctx, m.uid, n1);
     // other sessions end with the old password; this one stays
     revokeMemberTokens(ctx, m.uid, field(b, 'token'));
     return sendJson(reply, { status: 1, msg: '密码修改成功' });

@@ -3,7 +3,8 @@ export const ACCOUNT_SCHEMA = `
 CREATE TABLE members (
   uid INTEGER PRIMARY KEY,
   telphone TEXT UNIQUE,
-  email TEXT UNIQUE,
+  -- one address is one address whatever its letter case
+  email TEXT UNIQUE COLLATE NOCASE,
   pwd TEXT NOT NULL,
   true_name TEXT NOT NULL DEFAULT '',
   nick TEXT NOT NULL DEFAULT '',
@@ -20,8 +21,11 @@ CREATE TABLE tokens (
   token TEXT PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
   created_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX tokens_uid ON tokens(uid, last_used_at);
+CREATE INDEX tokens_used ON tokens(last_used_at);
 CREATE TABLE account_sms (
   ticket TEXT PRIMARY KEY,
   telphone TEXT NOT NULL,
@@ -32,12 +36,14 @@ CREATE TABLE account_sms (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX account_sms_tel ON account_sms(telphone, purpose, created_at);
+CREATE INDEX account_sms_created ON account_sms(created_at);
 CREATE TABLE account_captcha (
   sid TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX account_captcha_created ON account_captcha(created_at);
 CREATE TABLE member_extras (
   uid INTEGER PRIMARY KEY REFERENCES members(uid),
   header_img TEXT NOT NULL DEFAULT '',
@@ -83,6 +89,15 @@ export interface MemberRow {
   wx_openid: string | null;
   qq_openid: string | null;
   created_at: number;
+}
+
+/** One login: the token the client keeps, ended by a new password or after a time without use. */
+export interface TokenRow {
+  token: string;
+  uid: number;
+  created_at: number;
+  revoked: number;
+  last_used_at: number;
 }
 
 /** One SMS code sent; only its hash is kept. */

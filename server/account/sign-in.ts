@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { verifyPassword } from '../crypto';
-import { SMS_WAIT, VERIFY_COOKIE, captchaOk, captchaSvg, checkSms, cookieOf, issueCaptcha, issueSms } from './codes';
+import { SMS_WAIT, VERIFY_COOKIE, captchaOk, captchaSvg, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
 import { MOBILE, memberByAccount, memberByTel, newMember, passwordTooShort, setPassword } from './members';
+import { smsLimited, takeLoginTry } from '../limits';
 import { issueToken, revokeMemberTokens } from './tokens';
 
 /** Login, registration with its picture and SMS codes, password reset. */
@@ -12,9 +13,14 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     const b = body(req);
     const account = field(b, 'user_account');
     const pwd = field(b, 'user_pwd');
+    // past the limit every try is a wrong password, the right one too: the client knows only
+    // "1", "2" and a token, and the guesser must learn nothing more
+    const tries = await takeLoginTry(ctx, req);
+    if (!tries.allowed) return sendText(reply, '2');
     const m = account ? memberByAccount(ctx, account) : null;
     if (!m) return sendText(reply, '1');
-    if (!verifyPassword(pwd, m.pwd)) return sendText(reply, '2');
+    if (!(await verifyPassword(pwd, m.pwd))) return sendText(reply, '2');
+    await tries.succeeded();
     return sendText(reply, issueToken(ctx, m.uid));
   });
 
@@ -22,14 +28,14 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     let sid = cookieOf(req, VERIFY_COOKIE);
     if (!/^[0-9a-f]{64}$/.test(sid)) {
       sid = randomBytes(32).toString('hex');
-      reply.header('set-cookie', `${VERIFY_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`);
+      reply.header('set-cookie', verifyCookie(sid, req.protocol === 'https'));
     }
     const code = issueCaptcha(ctx, sid);
     reply.header('cache-control', 'no-store');
     return reply.type('image/svg+xml').send(captchaSvg(code));
   });
 
-  app.post('/User/Index/send_smscode', async (req, reply) => {
+  app.post('/User/Index/send_smscode', smsLimited(ctx), async (req, reply) => {
     const b = body(req);
     const tel = field(b, 'telphone');
     if (!captchaOk(ctx, cookieOf(req, VERIFY_COOKIE), field(b, 'verify_code'))) {
@@ -51,11 +57,12 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     if (memberByTel(ctx, tel)) return sendJson(reply, { status: 0, msg: '该手机号已注册' });
     const bad = checkSms(ctx, tel, 'register', field(b, 'code'), field(b, 'code_md5'));
     if (bad) return sendJson(reply, { status: 0, msg: bad });
-    const uid = newMember(ctx, tel, pwd);
+    const uid = await newMember(ctx, tel, pwd);
+    if (uid === null) return sendJson(reply, { status: 0, msg: '该手机号已注册' });
     return sendJson(reply, { status: 1, msg: '注册成功', token: issueToken(ctx, uid) });
   });
 
-  app.post('/User/index/send_smscode', async (req, reply) => {
+  app.post('/User/index/send_smscode', smsLimited(ctx), async (req, reply) => {
     const b = body(req);
     const tel = field(b, 'telphone');
     if (field(b, 'type') !== 'forgetpass') return sendJson(reply, { status: 0, msg: '参数错误' });
@@ -76,7 +83,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     if (!m) return sendJson(reply, { status: 0, msg: '该手机号未注册' });
     const bad = checkSms(ctx, tel, 'forgetpass', field(b, 'smscode'), '');
     if (bad) return sendJson(reply, { status: 0, msg: bad });
-    setPassword(ctx, m.uid, one);
+    await setPassword(ctx, m.uid, one);
     // a new password ends every session of the old one
     revokeMemberTokens(ctx, m.uid);
     return sendJson(reply, { status: 1, msg: '密码重置成功' });

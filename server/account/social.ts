@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { SMS_WAIT, checkSms, issueSms } from './codes';
 import { MOBILE, bindOpenid, memberByTel, newMember, passwordTooShort, uidByOpenid, type SignInKind } from './members';
+import { smsLimited } from '../limits';
 import { issueToken } from './tokens';
 
 function parseRecord(text: string): Record<string, unknown> {
@@ -46,8 +47,8 @@ export function registerSocial(app: FastifyInstance, ctx: ServerCtx): void {
     // a number without an account becomes a new member and needs a password
     return sendJson(reply, { status: 1, msg: '验证码已发送', data: { needpwd: !memberByTel(ctx, tel), code_md5: sent.ticket } });
   };
-  app.post('/User/index/send_wxbind_smscode', bindSms('wx'));
-  app.post('/User/index/send_qqbind_smscode', bindSms('qq'));
+  app.post('/User/index/send_wxbind_smscode', smsLimited(ctx), bindSms('wx'));
+  app.post('/User/index/send_qqbind_smscode', smsLimited(ctx), bindSms('qq'));
 
   const bind = (kind: SignInKind) => async (req: FastifyRequest, reply: FastifyReply) => {
     const b = body(req);
@@ -61,7 +62,8 @@ export function registerSocial(app: FastifyInstance, ctx: ServerCtx): void {
     if (!m && passwordTooShort(pwd)) return sendJson(reply, { status: 0, msg: '密码至少不低于6位' });
     const bad = checkSms(ctx, tel, `${kind}bind`, field(b, 'SmsverifyCode'), field(b, 'code_md5'));
     if (bad) return sendJson(reply, { status: 0, msg: bad });
-    const uid = m ? m.uid : newMember(ctx, tel, pwd);
+    const uid = m ? m.uid : await newMember(ctx, tel, pwd);
+    if (uid === null) return sendJson(reply, { status: 0, msg: '该手机号已注册，请重新获取验证码' });
     bindOpenid(ctx, kind, uid, openid);
     return sendJson(reply, { status: 1, msg: '绑定成功', data: { login_token: issueToken(ctx, uid) } });
   };

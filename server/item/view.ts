@@ -80,7 +80,7 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
       const tag = `${ctx.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
       const tel = `177${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
       const r = db.prepare<[string, string, string, string, number]>(`INSERT INTO members (telphone, email, pwd, true_name, nick, id_number, left_money, margin, is_view, is_old, created_at)
-        VALUES (?, ?, ?, '测试会员', ?, '110101199001011234', 100000, 50000, '1', '1', ?)`).run(tel, `${tag}@item.test`, hashPassword(tag), `t${tag}`, ctx.now());
+        VALUES (?, ?, ?, '测试会员', ?, '110101199001011234', 100000, 50000, '1', '1', ?)`).run(tel, `${tag}@item.test`, await hashPassword(tag), `t${tag}`, ctx.now());
       const itemId = `e${String(Math.floor(1e9 + Math.random() * 8e9))}`;
       const endIn = Number.parseInt(field(b, 'end_in'), 10);
       db.prepare<[string, string, number, number, string]>(`INSERT INTO auctions (item_id, title, category_id, category_path, seller_id, start_price, price, bidorbuy, bids, quantity, start_at, end_at, images, description, location)
