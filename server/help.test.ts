@@ -4,7 +4,8 @@ import { testServer, type TestServer } from './testing';
 let s: TestServer;
 afterEach(() => s?.close());
 
-const HOST = '127.0.0.1:9999';
+// the stand-in's own origin in tests; the addresses it hands out start with it
+const HOST = 'localhost';
 const ORIGIN = `http://${HOST}`;
 
 async function post(path: string, fields: Record<string, string> = {}): Promise<string> {

@@ -88,8 +88,8 @@ describe('bidding', () => {
     s = await testServer({ now: START });
     const demo = s.demoToken();
     const other = s.otherToken();
-    // the second member has no identity data; give them some so they may bid
-    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234' WHERE telphone = '13900139000'").run();
+    // the second member has no identity data and no margin; give them both so they may bid
+    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234', margin = 1000 WHERE telphone = '13900139000'").run();
     const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
     expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, 9000))).toContain('预约成功');
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 7000))).toContain('下标成功');
@@ -130,7 +130,7 @@ describe('bidding', () => {
     expect(await s.post('/Bidview/sniper_list', bidFields(demo, scheduleOn, 2000))).toContain('预约成功');
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, outbidOn, 18500))).toContain('下标成功');
     // another member outbids on the store item
-    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234' WHERE telphone = '13900139000'").run();
+    s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234', margin = 1000 WHERE telphone = '13900139000'").run();
     const other = s.otherToken();
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, await item(SPECIAL_ITEMS.store, other), 20000))).toContain('下标成功');
     s.setNow(START + 3 * 3600_000);
@@ -199,8 +199,8 @@ describe('bid amounts', () => {
     const rec = await item(SPECIAL_ITEMS.noBuyNow, demo);
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, typed))).toBe('请输入有效下标金额');
     expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, typed))).toBe('请输入有效下标金额');
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids').get()).toEqual({ n: 0 });
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM snipers').get()).toEqual({ n: 0 });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids WHERE item_id = ?').get(SPECIAL_ITEMS.noBuyNow)).toEqual({ n: 0 });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM snipers WHERE item_id = ?').get(SPECIAL_ITEMS.noBuyNow)).toEqual({ n: 0 });
   });
 
   it.each([['2.5'], ['1e1'], ['abc'], ['']])('reads the quantity %j strictly', async (typed) => {

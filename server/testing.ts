@@ -26,7 +26,8 @@ export async function testServer(opts: { now?: number } & Pick<BuildOptions, 'li
   const lines: string[] = [];
   const { app, ctx } = await buildApp({
     db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l),
-    limits: opts.limits, origin: opts.origin, tokenIdleMs: opts.tokenIdleMs,
+    // light-my-request asks as localhost unless a test names another host
+    limits: opts.limits, origin: opts.origin ?? 'http://localhost', tokenIdleMs: opts.tokenIdleMs,
   });
   const uidOf = (tel: string): number => {
     const row = ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(tel);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
+import { FRAMED_PAGE } from '../headers';
 import { ownOrigin } from '../origin';
 import type { HelpArticleRow, HelpSectionRow, SiteTextRow } from './schema';
 
@@ -32,12 +33,11 @@ const PICTURES = new Map([['packing-flow.svg', PACKING_FLOW]]);
 
 const TRACK_STEPS = ['已从日本仓库发出', '到达日本国际交换站', '国际运输中', '到达目的地国家，等待清关'];
 
-/** The tracking site of the stand-in: the number it was asked for, or a form to type one. */
+/** The tracking site of the stand-in: the number it was asked for, or a form to type one (no script: FRAMED_PAGE). */
 function trackPage(reply: FastifyReply, no: string): FastifyReply {
   const inner = no
     ? `<p class="no">运单号：<b>${esc(no)}</b></p><ol>${TRACK_STEPS.map((s) => `<li>${s}</li>`).join('')}</ol>`
     : `<form method="get" action="/pages/track.html"><input name="nums" placeholder="请输入运单号" autocomplete="off"><button>查询</button></form>`;
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
   return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>包裹追踪（演示）</title>
 <style>body{margin:0;font-family:sans-serif;color:#333;padding:16px}h1{font-size:18px}li{margin:8px 0;font-size:14px}
@@ -81,7 +81,7 @@ export function registerHelp(app: FastifyInstance, ctx: ServerCtx): void {
     return reply.type('image/svg+xml').send(svg);
   });
 
-  app.get('/pages/track.html', async (req: FastifyRequest, reply) => {
+  app.get('/pages/track.html', FRAMED_PAGE, async (req: FastifyRequest, reply) => {
     const q = req.query as Record<string, unknown>;
     const no = typeof q.nums === 'string' ? q.nums.trim().slice(0, 64) : '';
     return trackPage(reply, no);
