@@ -40,7 +40,7 @@ export function cookieOf(req: FastifyRequest, name: string): string {
 // each digit as the strokes of a pen, in a 10 × 14 box; every drawing moves every point
 const DIGIT_STROKES: Record<string, readonly (readonly [number, number])[][]> = {
   '0': [[[5, 1], [8, 2.5], [9, 7], [8, 11.5], [5, 13], [2, 11.5], [1, 7], [2, 2.5], [5, 1]]],
-  '1': [[[3, 3.5], [6, 1], [6, 13]], [[3, 13], [9, 13]]],
+  '1': [[[2.5, 4], [5.5, 1], [5.5, 13]]],
   '2': [[[1.5, 4], [3.5, 1.5], [6.5, 1], [8.5, 3], [8, 6], [1, 13], [9, 13]]],
   '3': [[[1.5, 2], [5, 1], [8, 2.5], [7.5, 5.5], [4, 7], [8, 8.5], [8.5, 11.5], [5, 13.5], [1.5, 12]]],
   '4': [[[7, 13], [7, 1], [1, 9.5], [9.5, 9.5]]],
