@@ -185,8 +185,9 @@ describe('/Yahoo/search_handle', () => {
 });
 
 describe('watch endpoints', () => {
+  // the demo member's seeded watches (q…) aside
   const watched = (uid: number) =>
-    (s.ctx.db.prepare('SELECT item_id FROM watches WHERE uid = ? ORDER BY item_id').all(uid) as { item_id: string }[]).map((r) => r.item_id);
+    (s.ctx.db.prepare("SELECT item_id FROM watches WHERE uid = ? AND item_id NOT LIKE 'q%' ORDER BY item_id").all(uid) as { item_id: string }[]).map((r) => r.item_id);
   const uidOf = (tel: string) => (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
 
   it('adds once, refuses strangers and unknown auctions', async () => {

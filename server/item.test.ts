@@ -101,7 +101,7 @@ describe('bidding', () => {
     expect(await s.post('/Bidview/sniper_list', bidFields(other, seenByOther, 8000))).toContain('预约成功');
     expect((await item(SPECIAL_ITEMS.noBuyNow, demo)).bid_price2).toBe('9000');
     const demoUid = (s.ctx.db.prepare("SELECT uid FROM members WHERE telphone = '13800138000'").get() as { uid: number }).uid;
-    expect(s.ctx.db.prepare('SELECT price FROM snipers WHERE uid = ?').all(demoUid)).toEqual([{ price: 9000 }]);
+    expect(s.ctx.db.prepare('SELECT price FROM snipers WHERE uid = ? AND item_id = ?').all(demoUid, SPECIAL_ITEMS.noBuyNow)).toEqual([{ price: 9000 }]);
   });
 
   it('the service places the best scheduled bid at the end and the winner gets a won lot', async () => {

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { sellerById } from '../catalog/queries';
-import { field, sendText, type ServerCtx } from '../context';
-import { memberRoute, memberText, type MemberCall } from '../guard';
-import { addSellerMark, dropWatch } from './queries';
+import { field, type ServerCtx } from '../context';
+import { memberText, type MemberCall } from '../guard';
+import { registerBidRecords } from './bids';
+import { addSellerMark } from './queries';
 import type { SellerList } from './schema';
+import { registerWatchLists } from './watch';
 
-/** What the watch lists and the blacklist take today; their list screens' requests join here. */
+/** Bid records, watch lists and the seller blacklist; the item view adds sellers to the two seller lists here. */
 export function registerAuctions(app: FastifyInstance, ctx: ServerCtx): void {
-  // the client counts any text as a deletion: a stranger gets nothing
-  memberRoute(app, ctx, '/User/Watch/watch_item_del', { text: '' }, ({ reply, b, member }) => {
-    dropWatch(ctx, member.uid, field(b, 'item_id'));
-    return sendText(reply, '删除成功');
-  });
+  registerBidRecords(app, ctx);
+  registerWatchLists(app, ctx);
 
-  // the item view's footer adds sellers to the two lists
   const sellerList = (list: SellerList, name: string, already: string) => ({ b, member }: MemberCall): string => {
     const sellerId = field(b, name);
     if (!sellerById(ctx, sellerId)) return '没有此卖家';

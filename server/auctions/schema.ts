@@ -1,4 +1,8 @@
-/** The member's own lists: watched items, favourite sellers, blacklisted sellers. */
+/**
+ * The member's own lists: watched items, favourite sellers, blacklisted sellers, watched
+ * keywords; and, until the orders and returns areas keep them, the shop purchases and the
+ * returned lots that the bid records show.
+ */
 export const AUCTIONS_SCHEMA = `
 CREATE TABLE watches (
   uid INTEGER NOT NULL REFERENCES members(uid),
@@ -7,16 +11,45 @@ CREATE TABLE watches (
   PRIMARY KEY (uid, item_id)
 );
 CREATE TABLE favourite_sellers (
+  id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
   seller_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, seller_id)
+  UNIQUE (uid, seller_id)
 );
 CREATE TABLE bad_sellers (
+  id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
   seller_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, seller_id)
+  UNIQUE (uid, seller_id)
+);
+CREATE TABLE watch_keywords (
+  kid INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  keywords TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX watch_keywords_uid ON watch_keywords(uid, created_at);
+CREATE TABLE shop_orders (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  order_no TEXT NOT NULL UNIQUE,
+  item_name TEXT NOT NULL,
+  item_price INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE returned_lots (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  item_id TEXT NOT NULL,
+  item_name TEXT NOT NULL,
+  seller_id TEXT NOT NULL,
+  yahoo_id TEXT NOT NULL,
+  win_price INTEGER NOT NULL,
+  won_at INTEGER NOT NULL,
+  status INTEGER NOT NULL
 );
 `;
 
@@ -26,11 +59,47 @@ export interface WatchRow {
   created_at: number;
 }
 
-/** A row of `favourite_sellers` or of `bad_sellers`. */
+/** A row of `favourite_sellers` or of `bad_sellers`; `id` is what the lists hand out and the deletions take. */
 export interface SellerMarkRow {
+  id: number;
   uid: number;
   seller_id: string;
   created_at: number;
 }
 
 export type SellerList = 'favourite_sellers' | 'bad_sellers';
+
+/** A keyword the member watches; the client never adds one. */
+export interface WatchKeywordRow {
+  kid: number;
+  uid: number;
+  keywords: string;
+  created_at: number;
+}
+
+/** A purchase the service made in a Japanese shop for the member ("我的代购"). */
+export interface ShopOrderRow {
+  id: number;
+  uid: number;
+  /** The purchase number shown after "代购编号：". */
+  order_no: string;
+  item_name: string;
+  /** Yen. */
+  item_price: number;
+  /** 1 waiting, 2 bought, 3 in the warehouse, 4 cancelled. */
+  status: number;
+  created_at: number;
+}
+
+/** A won lot that came back to the warehouse ("我的退运"), at its return stage 8 to 13. */
+export interface ReturnedLotRow {
+  id: number;
+  uid: number;
+  item_id: string;
+  item_name: string;
+  seller_id: string;
+  yahoo_id: string;
+  win_price: number;
+  won_at: number;
+  status: number;
+}
