@@ -18,4 +18,16 @@ declare module '../shell/types' {
 }
 
 /** The screens of this subsystem, loaded on first use. */
-export const screens = {} satisfies ScreenTable;
+export const screens = {
+  bid_count_win: { kind: 'window', load: () => import('./bid_count_win.vue') },
+  bid_count_frm: { kind: 'frame', load: () => import('./bid_count_frm.vue') },
+  bid_list_win: { kind: 'window', load: () => import('./bid_list_win.vue') },
+  bid_list_frm: { kind: 'frame', load: () => import('./bid_list_frm.vue') },
+  bid_list_sel: { kind: 'pane', load: () => import('./bid_list_sel.vue') },
+  watch_win: { kind: 'window', load: () => import('./watch_win.vue') },
+  watch_frm: { kind: 'frame', load: () => import('./watch_frm.vue') },
+  watch_sel: { kind: 'pane', load: () => import('./watch_sel.vue') },
+  search_his_frm: { kind: 'frame', load: () => import('./search_his_frm.vue') },
+  bad_seller_win: { kind: 'window', load: () => import('./bad_seller_win.vue') },
+  bad_seller_frm: { kind: 'frame', load: () => import('./bad_seller_frm.vue') },
+} satisfies ScreenTable;

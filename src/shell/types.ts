@@ -116,8 +116,8 @@ export interface Windows {
   closePane(win: WindowRef): void;
   /** Register the named actions of a frame (of the window itself: null); returns the unregister function. */
   registerActions(win: ScreenName, frame: ScreenName | null, actions: Record<string, FrameAction>): () => void;
-  /** Run a named action of a frame of an open window; undefined when there is none. */
-  invoke(win: WindowRef, frame: ScreenName, action: string, ...args: unknown[]): unknown;
+  /** Run a named action of a frame of an open window (of the window itself: null); undefined when there is none. */
+  invoke(win: WindowRef, frame: ScreenName | null, action: string, ...args: unknown[]): unknown;
   /** Back key: close the top window unless it is the root. True when something closed. */
   back(): boolean;
   resolve: ScreenResolver;

@@ -133,6 +133,15 @@ describe('windows', () => {
     expect(windows.invoke('a_win', 'a_frm', 'fn_sel_where')).toBeUndefined();
   });
 
+  it('invokes an action of the window itself, apart from its frames', () => {
+    const { windows } = setup();
+    windows.open('a_win');
+    windows.registerActions('a_win', null, { mark: (...args: never[]) => `win ${String(args[0])}` });
+    windows.registerActions('a_win', 'a_frm', { mark: () => 'frame' });
+    expect(windows.invoke('a_win', null, 'mark', 1)).toBe('win 1');
+    expect(windows.invoke('a_win', 'a_frm', 'mark')).toBe('frame');
+  });
+
   it('a remounted frame replaces the actions; the old one leaving does not remove the new ones', () => {
     const { windows } = setup();
     const offOld = windows.registerActions('a_win', 'a_frm', { go: () => 'old' });

@@ -106,7 +106,7 @@ export function createWindows(opts: WindowsOptions): Windows {
       };
     },
     invoke(win, frame, action, ...args) {
-      const fn = actions.get(`${realName(win)}\u0000${frame}`)?.[action] as
+      const fn = actions.get(`${realName(win)}\u0000${frame ?? ''}`)?.[action] as
         | ((...a: unknown[]) => unknown)
         | undefined;
       return fn ? fn(...args) : undefined;
