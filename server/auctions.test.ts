@@ -46,13 +46,13 @@ describe('bid records', () => {
     const demo = s.demoToken();
     const reply = await s.postJson<Rec[]>('/User/Bids/bid_count', { token: demo, type: 'item' });
     expect(reply[0]).toEqual({ menu_name: '最高出价', count: 3, status: 1 });
-    expect(await counts(demo, 'item')).toEqual({ 1: 3, 2: 1, 3: 2, 4: 0, 6: 12 });
+    expect(await counts(demo, 'item')).toEqual({ 1: 3, 2: 1, 3: 2, 4: 13, 5: 3, 6: 12, 7: 1, 8: 2, 9: 1, 10: 2, 11: 1 });
     expect(await counts(demo, 'sniper')).toEqual({ 1: 2, 2: 1, 3: 0, 4: 2 });
     expect(await counts(demo, 'order')).toEqual({ 1: 2, 2: 2, 3: 1, 4: 1 });
     expect(await counts(demo, 'return')).toEqual({ 8: 2, 9: 1, 10: 0, 11: 0, 12: 1, 13: 0 });
     expect(await s.postJson('/User/Bids/bid_count', { token: demo, type: 'nope' })).toEqual([]);
-    // the second member has none of them
-    expect(Object.values(await counts(s.otherToken(), 'item')).every((n) => n === 0)).toBe(true);
+    // the second member's are its own: one won lot
+    expect(await counts(s.otherToken(), 'item')).toEqual({ 1: 0, 2: 0, 3: 0, 4: 1, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0, 10: 0, 11: 0 });
   });
 
   it.each([
@@ -107,8 +107,9 @@ describe('bid records', () => {
     expect(ids(await bidList(demo, 'item', 3))).toContain(id);
     expect(await bidOn(demo, id, 7250)).toContain('下标成功');
     s.setNow(START + 3 * 3600_000);
-    expect(await counts(demo, 'item')).toMatchObject({ 3: 2, 4: 1 });
-    expect((await bidList(demo, 'item', 4)).list).toEqual([expect.objectContaining({ item_id: id, bid_price: '7,250', win_price: '7,250', win_price_rmb: '348.00' })]);
+    expect(await counts(demo, 'item')).toMatchObject({ 3: 2, 4: 14 });
+    // the newest lot heads the list of lots waiting for the first payment
+    expect((await bidList(demo, 'item', 4)).list[0]).toMatchObject({ item_id: id, bid_price: '7,250', win_price: '7,250', win_price_rmb: '348.00' });
     // the other member lost it
     expect(ids(await bidList(other, 'item', 6))).toEqual([id]);
   });
@@ -136,8 +137,9 @@ describe('bid records', () => {
     expect(ids(await bidList(demo, 'sniper', 1))).not.toContain(id);
     expect(await item(id, demo)).toMatchObject({ sniperstatus: '未预约', bid_price2: '0' });
     expect(await s.post('/User/Bids/delyybidAjax', { token: demo, item_id: id })).toBe('没有此预约');
+    // nothing is placed at the end any more
     s.setNow(START + 3 * 3600_000);
-    expect(await counts(demo, 'item')).toMatchObject({ 4: 0 });
+    expect(ids(await bidList(demo, 'item', 4, 1, { item_id: id }))).toEqual([]);
   });
 
   it('a scheduled bid overtaken by the price counts as status 2 until raised; an ended one cannot change', async () => {

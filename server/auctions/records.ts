@@ -4,7 +4,9 @@ import type { ServerCtx } from '../context';
 import { groupYen, jst } from '../item/format';
 import type { BidRow, SniperRow } from '../item/schema';
 import { minimumBid, settleEndedAuctions } from '../item/settle';
+import type { LotStage } from '../lifecycle';
 import { toRmb } from '../money';
+import type { LotRow } from '../orders/schema';
 import type { ReturnedLotRow, ShopOrderRow } from './schema';
 
 export type BidGroup = 'item' | 'sniper' | 'order' | 'return';
@@ -17,17 +19,23 @@ export function isBidGroup(text: string): text is BidGroup {
 
 /**
  * The statuses of each group with their names, in the order the counts list them.
- * "item": 1–3 while the auction runs (3 is the one to bid on again), 4 won (5 and 7–17 are
- * the won lot's later stages, once the orders area keeps them), 6 lost. "sniper": 1 and 2
- * still waiting and changeable, 3 placed, 4 failed. "return": the return stages.
+ * "item": 1–3 while the auction runs (3 is the one to bid on again), 6 lost; won: 4 waiting
+ * for the first payment, 5 paid, 7–11 the stages 9–13 of its parcel. "sniper": 1 and 2 still
+ * waiting and changeable, 3 placed, 4 failed. "return": the return stages.
  */
 export const STATUS_NAMES: Record<BidGroup, readonly (readonly [number, string])[]> = {
   item: [
     [1, '最高出价'],
     [2, '多件竞拍中'],
     [3, '被超越'],
-    [4, '已得标'],
+    [4, '已得标待付款'],
+    [5, '已付款待打包'],
     [6, '未得标'],
+    [7, '打包中'],
+    [8, '待支付运费'],
+    [9, '邮寄准备中'],
+    [10, '已寄出'],
+    [11, '已签收'],
   ],
   sniper: [
     [1, '预约中'],
@@ -80,14 +88,24 @@ function money(yen: number): [string, string] {
   return [groupYen(yen), toRmb(yen)];
 }
 
+/** A won lot's status in the "item" group: waiting for the first payment, paid, then its parcel's stage 9–13 as 7–11. */
+function lotStatus(stage: LotStage, parcelStage: number | null): number {
+  if (stage === 'won') return 4;
+  if (stage === 'paid') return 5;
+  return parcelStage !== null && parcelStage >= 9 && parcelStage <= 13 ? parcelStage - 2 : 7;
+}
+
 /**
- * The lots a member won, by auction, with their status in the "item" group. This is the one
- * read of won lots here: when the orders area keeps the lot's road, the later stages map to
- * 5 and 7–17 in this function alone.
+ * The lots a member won, by auction, with their status in the "item" group. The one read
+ * of the orders area's lots here: the statuses follow the lot's road there.
  */
 export function wonLotsOf(ctx: ServerCtx, uid: number): Map<string, { price: number; status: number }> {
-  const rows = ctx.db.prepare<[number], { item_id: string; price: number }>('SELECT item_id, price FROM won_lots WHERE uid = ?').all(uid);
-  return new Map(rows.map((r) => [r.item_id, { price: r.price, status: 4 }]));
+  const rows = ctx.db
+    .prepare<[number], Pick<LotRow, 'item_id' | 'win_price' | 'status'> & { parcel_status: number | null }>(
+      'SELECT l.item_id, l.win_price, l.status, p.status AS parcel_status FROM lots l LEFT JOIN parcels p ON p.id = l.parcel_id WHERE l.uid = ?',
+    )
+    .all(uid);
+  return new Map(rows.map((r) => [r.item_id, { price: r.win_price, status: lotStatus(r.status, r.parcel_status) }]));
 }
 
 type ItemJoin = Pick<BidRow, 'item_id' | 'yahoo_id'> & { bid_price: number; last_at: number } & Pick<AuctionRow, 'title' | 'images' | 'end_at' | 'seller_id' | 'quantity' | 'high_bidder_uid'>;
