@@ -53,6 +53,8 @@ async function openItem(page: Page, itemId: string): Promise<void> {
 
 async function start(token: string) {
   const phone = await phonePage(browser());
+  // a step that cannot happen fails where it is, not at the test's time limit
+  phone.page.setDefaultTimeout(15_000);
   await signIn(phone.page, token);
   await phone.page.goto(base);
   return phone;
@@ -110,6 +112,8 @@ describe('my auctions', () => {
 
     await card.getByText('改预约价', { exact: true }).click();
     await expect.poll(() => dialog(page).textContent()).toContain(`修改${itemId}的预约出价`);
+    // the entry has the keyboard without a tap
+    await expect.poll(() => dialog(page).locator('input').evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('12345.9');
     await dialog(page).getByText('确定', { exact: true }).click();
     await expect.poll(() => card.textContent()).toContain('预约出价：12,345JPY');
