@@ -36,8 +36,9 @@ async function bidOn(token: string, itemId: string, price: number, path = '/Bidv
   });
 }
 
+/** The second member has no identity data and no margin: give it both so it may bid. */
 function letOtherBid(): void {
-  s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234' WHERE telphone = '13900139000'").run();
+  s.ctx.db.prepare("UPDATE members SET id_number = '110101199501011234', margin = 1000 WHERE telphone = '13900139000'").run();
 }
 
 describe('bid records', () => {
