@@ -185,7 +185,7 @@ describe('user centre and profile', () => {
   it('answers the summary of the token member, and no uid for a bad token', async () => {
     s = await testServer();
     const info = await s.postJson<Record<string, string>>('/User/Index/user_index_allmeg', { token: s.demoToken() });
-    expect(info).toMatchObject({ TrueName: '张三', telphone: '13800138000', left_money: '1234567', coupon_count: '6', pay1_count: '13', pckg_count: '3', pay2_count: '1', is_view: '1' });
+    expect(info).toMatchObject({ TrueName: '张三', telphone: '13800138000', left_money: '1234567', coupon_count: '6', pay1_count: '13', pckg_count: '3', pay2_count: '2', is_view: '1' });
     expect(info.uid).not.toBe('');
     expect(await s.postJson('/User/Index/user_index_allmeg', { token: 'nope' })).not.toHaveProperty('uid');
     expect(await s.postJson('/User/ReturnPckg/fn_return_dot', { token: s.demoToken() })).toEqual({ status_8: '1', status_10: '0' });

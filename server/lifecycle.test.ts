@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROADS, Refused, advance, attempt, isMove, stageOf, type RoadKind, type StageOf } from './lifecycle';
+import { ROADS, Refused, advance, attempt, isMove, stageOf, type LotStage, type ParcelStage, type RoadKind, type StageOf } from './lifecycle';
+import { finishPacking, sendParcel } from './orders/parcels';
 import { testServer, type TestServer } from './testing';
 
 let s: TestServer;
@@ -53,6 +54,50 @@ describe('the road of a lot and a parcel', () => {
         }
       },
     );
+  });
+
+  describe('every request and service step at every stage', () => {
+    let road: TestServer;
+    let token = '';
+    beforeAll(async () => {
+      road = await testServer({ now: T0 });
+      token = road.demoToken();
+    });
+    afterAll(() => road.close());
+
+    /** A lot of the demo member's own auction standing at `stage`. */
+    async function lotAt(stage: LotStage): Promise<string> {
+      const { bid } = JSON.parse(await road.post('/__test/orders/win', { token, price: '2000' })) as { bid: string };
+      road.ctx.db.prepare('UPDATE lots SET status = ? WHERE id = ?').run(stage, Number(bid));
+      return bid;
+    }
+
+    // each takes one stage to the next, by the request a member sends or the step the service takes
+    const lotSteps: [string, LotStage, (bid: string) => Promise<boolean>][] = [
+      ['the first payment', 'won', async (bid) => (await road.post('/User/Payone/ItemPayConfirm', { token, bid_arr: [bid], pay_type: '1', option: 'toPay', couponarr: '', pay_one_memo: '' })) === '支付成功'],
+      ['the packing request', 'paid', async (bid) =>
+        (await road.post('/User/Pckg/to_pack', { token, bid_arr: [bid], ship_type: '1', kaTypeItemId: '1', BagMemo: '普通包装', insurance_is: '0', unpack: '3', withdraw: '1', user_address_id: '1', weight: '1', is_split_pckg: '0', othermemo: '' })) === '打包合寄成功'],
+    ];
+    const parcelSteps: [string, ParcelStage, (postNo: string) => Promise<boolean>][] = [
+      ['packing done', 9, async (id) => finishPacking(road.ctx, Number(id)) === null],
+      ['the second payment', 10, async (id) =>
+        (await road.post('/User/Paytwo/fn_pay2_check_submit', { token, post_no: id, bill_quantity: '1', bill_price: '1000', bill_content: '茶具', other_memo: '', couponarr: '', yud_senddate: '', rec_name: '张三', rec_telphone: '138', address: '上海', Zip: '200120' })) === '支付成功'],
+      ['sending', 11, async (id) => sendParcel(road.ctx, Number(id)) === null],
+      ['the receipt', 12, async (id) => (await road.post('/User/Noid/receive_hand', { token, post_no: id })) === '签收成功'],
+    ];
+    const next = <K extends RoadKind>(kind: K, from: StageOf<K>): StageOf<K> => (ROADS[kind].moves as readonly (readonly StageOf<K>[])[]).find(([a]) => a === from)?.[1] as StageOf<K>;
+
+    it.each(lotSteps.flatMap(([name, from, take]) => ROADS.lot.stages.map((at) => [name, at, from, take] as const)))('%s of a lot at %s', async (_name, at, from, take) => {
+      const bid = await lotAt(at);
+      expect(await take(bid)).toBe(at === from);
+      expect(stageOf(road.ctx, 'lot', { id: Number(bid), uid: uidOf(road, '13800138000') })).toBe(at === from ? next('lot', from) : at);
+    });
+
+    it.each(parcelSteps.flatMap(([name, from, take]) => ROADS.parcel.stages.map((at) => [name, at, from, take] as const)))('%s of a parcel at %s', async (_name, at, from, take) => {
+      const ref = thing(road, 'parcel', at);
+      expect(await take(String(ref.id))).toBe(at === from);
+      expect(stageOf(road.ctx, 'parcel', ref)).toBe(at === from ? next('parcel', from) : at);
+    });
   });
 
   it('does not move a thing that is elsewhere on its road or is another member’s', async () => {

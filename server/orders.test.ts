@@ -331,14 +331,14 @@ describe('parcels', () => {
   it('the service finishes packing with measures and fees, and sends with a tracking number', async () => {
     s = await testServer({ now: T0 });
     const token = s.demoToken();
-    expect((await userInfo(token)).pay2_count).toBe('1');
+    expect((await userInfo(token)).pay2_count).toBe('2');
     const packing = parcelAt(9);
     expect(finishPacking(s.ctx, Number(packing.id))).toBeNull();
     const packed = s.ctx.db.prepare('SELECT * FROM parcels WHERE id = ?').get(packing.id) as Record<string, number | string>;
     expect(packed).toMatchObject({ status: 10, status_at: T0, packed_at: T0, weight: expect.stringMatching(/^\d+\.\d$/), size: expect.stringMatching(/×/) });
     expect(packed.ship_fee).toBeGreaterThan(0);
     expect(finishPacking(s.ctx, Number(packing.id))).toBe('此包裹不在打包中');
-    expect((await userInfo(token)).pay2_count).toBe('2');
+    expect((await userInfo(token)).pay2_count).toBe('3');
     const sending = parcelAt(11);
     expect(sendParcel(s.ctx, Number(sending.id))).toBeNull();
     expect(s.ctx.db.prepare('SELECT status, tracking FROM parcels WHERE id = ?').get(sending.id)).toEqual({ status: 12, tracking: `EJ${String(sending.id).padStart(9, '0')}JP` });

@@ -22,7 +22,7 @@ const ADDR_FIELDS = [
 type AddressFields = Record<(typeof ADDR_FIELDS)[number], string>;
 
 /** An address as the client reads it, fields in this order. */
-function addressRecord(r: AddressRow): Record<string, unknown> {
+export function addressRecord(r: AddressRow): Record<string, unknown> {
   return {
     id: r.id,
     recive_name: r.recive_name,
@@ -46,6 +46,11 @@ function idOf(text: string): number | null {
 export function ownAddress(ctx: ServerCtx, uid: number, id: string): AddressRow | undefined {
   const n = idOf(id);
   return n === null ? undefined : ctx.db.prepare<[number, number], AddressRow>('SELECT * FROM member_addresses WHERE id = ? AND uid = ?').get(n, uid);
+}
+
+/** A member's addresses, the default one first: what a packing request chooses from. */
+export function memberAddresses(ctx: ServerCtx, uid: number): AddressRow[] {
+  return ctx.db.prepare<[number], AddressRow>('SELECT * FROM member_addresses WHERE uid = ? ORDER BY is_default DESC, id').all(uid);
 }
 
 /** Delivery addresses: list, default, delete, read one, add or change. */

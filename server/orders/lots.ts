@@ -114,10 +114,11 @@ export interface LotView extends LotRow {
   title: string;
   seller_id: string;
   images: string;
+  category_id: number;
 }
 
 /** Lots joined with their auctions; add the WHERE. */
-export const LOT_VIEW = 'SELECT l.*, a.title, a.seller_id, a.images FROM lots l JOIN auctions a ON a.item_id = l.item_id';
+export const LOT_VIEW = 'SELECT l.*, a.title, a.seller_id, a.images, a.category_id FROM lots l JOIN auctions a ON a.item_id = l.item_id';
 
 /**
  * The member's lots among `ids`, in the order asked; ids that are not the member's lots are

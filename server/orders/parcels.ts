@@ -3,14 +3,32 @@ import { advance, attempt, Refused } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import type { LotRow, ParcelRow } from './schema';
 
-/** International shipping methods: the packing check's `ship_type` keys and names, and their rates (yen). */
+/**
+ * International shipping methods: the packing check's `ship_type` keys and names, and their
+ * rates (yen). The courier's key is no number, as some of the service's own keys are not.
+ */
 export const SHIP_TYPES: Record<string, { name: string; base: number; perKg: number; hk?: { base: number; perKg: number } }> = {
   '1': { name: 'EMS', base: 1400, perKg: 1500 },
   '2': { name: '航空便', base: 1200, perKg: 1200 },
   '3': { name: 'SAL', base: 1000, perKg: 900 },
   '4': { name: '海运', base: 800, perKg: 500 },
   '5': { name: '香港转运', base: 600, perKg: 400, hk: { base: 300, perKg: 200 } },
+  DHL: { name: 'DHL 国际快递', base: 2400, perKg: 1800 },
 };
+
+/** The `ship_type` object of the packing check: key and name of every method. */
+export function shipTypeNames(): Record<string, string> {
+  return Object.fromEntries(Object.entries(SHIP_TYPES).map(([k, v]) => [k, v.name]));
+}
+
+// kilograms a lot of these categories weighs packed; anything else counts as a kilogram
+const CATEGORY_KG: Record<number, number> = { 2084057480: 0.3, 2084261680: 0.7, 2084100001: 1.5 };
+
+/** The weight of a parcel of these lots as the packing check estimates it, kilograms with one decimal. */
+export function estimateWeight(lots: readonly { category_id: number; quantity: number }[]): string {
+  const kg = lots.reduce((sum, l) => sum + (CATEGORY_KG[l.category_id] ?? 1) * Math.max(1, l.quantity), 0.3);
+  return kg.toFixed(1);
+}
 
 /** What a packing request asks for, as the parcel keeps it. */
 export interface ParcelRequest {

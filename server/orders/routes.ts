@@ -7,19 +7,30 @@ import { proxyAccount, recordBid, settleAuction } from '../item/settle';
 import { ownOrigin } from '../origin';
 import { registerCart } from './cart';
 import { couponList, couponSvg, issueCoupon, type CouponState } from './coupons';
+import { registerInvoice } from './invoice';
+import { registerNoid } from './noid';
 import { registerParcelSteps } from './parcels';
+import { registerPaytwo } from './paytwo';
 import { registerPayone } from './payone';
 import { registerPckg } from './pckg';
+import { parcelReceiver, registerReceiver } from './receipts';
 import type { CouponScope, LotRow } from './schema';
 
 const COUPON_STATES: Record<string, CouponState> = { '1': 1, '2': 2, '3': 3 };
 
-/** The orders area's routes: the first payment, the cart, the packing list, coupons; the parcel steps of the operator page. */
+/**
+ * The orders area's routes: the first payment, the cart, packing, the second payment, the
+ * parcels with their receipt and invoice, coupons; the parcel steps of the operator page.
+ */
 export function registerOrders(app: FastifyInstance, ctx: ServerCtx): void {
   registerPayone(app, ctx);
   registerCart(app, ctx);
   registerPckg(app, ctx);
+  registerPaytwo(app, ctx);
+  registerNoid(app, ctx);
+  registerInvoice(app, ctx);
   registerParcelSteps(ctx);
+  registerReceiver(ctx, parcelReceiver);
 
   // "我的优惠券": one state's whole list
   memberRoute(app, ctx, '/User/Coupon/index', SIGN_IN_JSON, ({ req, reply, b, member }) => {

@@ -44,6 +44,13 @@ CREATE TABLE parcels (
   detain_fee1 INTEGER NOT NULL DEFAULT 0,
   detain_fee3 INTEGER NOT NULL DEFAULT 0,
   bank_charge INTEGER NOT NULL DEFAULT 0,
+  detain_fee2 INTEGER NOT NULL DEFAULT 0,
+  re_money2 INTEGER NOT NULL DEFAULT 0,
+  bill_content TEXT NOT NULL DEFAULT '',
+  bill_quantity INTEGER NOT NULL DEFAULT 0,
+  bill_price INTEGER NOT NULL DEFAULT 0,
+  other_memo TEXT NOT NULL DEFAULT '',
+  yud_senddate TEXT NOT NULL DEFAULT '',
   tracking TEXT NOT NULL DEFAULT '',
   requested_at INTEGER NOT NULL,
   packed_at INTEGER,
@@ -85,6 +92,11 @@ CREATE TABLE coupons (
   used_by INTEGER REFERENCES payments(id)
 );
 CREATE INDEX coupons_member ON coupons(uid, expires_at);
+CREATE TABLE invoice_sessions (
+  sid_hash TEXT PRIMARY KEY,
+  token TEXT NOT NULL REFERENCES tokens(token),
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE cart_items (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
@@ -165,6 +177,15 @@ export interface ParcelRow {
   detain_fee1: number;
   detain_fee3: number;
   bank_charge: number;
+  /** Storage and late fee of the second payment: what it charged, 0 until paid (until then they grow with the wait). */
+  detain_fee2: number;
+  re_money2: number;
+  /** The customs declaration and the remark of the second payment; the wished shipping day, year-month-day or empty. */
+  bill_content: string;
+  bill_quantity: number;
+  bill_price: number;
+  other_memo: string;
+  yud_senddate: string;
   /** International tracking number, from sending on. */
   tracking: string;
   requested_at: number;
@@ -202,6 +223,16 @@ export interface CouponRow {
   expires_at: number;
   used_at: number | null;
   used_by: number | null;
+}
+
+/**
+ * A browser that may open the invoices of the member it listed parcels for: the hash of
+ * its cookie and the login it came with (revoked with it).
+ */
+export interface InvoiceSessionRow {
+  sid_hash: string;
+  token: string;
+  created_at: number;
 }
 
 export interface CartItemRow {

@@ -6,6 +6,7 @@ import { proxyAccount, recordBid, settleAuction } from '../item/settle';
 import { advance } from '../lifecycle';
 import { issueCoupon } from './coupons';
 import { openParcel, packingResult, type PackedLot } from './parcels';
+import { secondPaymentFees } from './paytwo';
 import type { CouponScope, LotRow, ParcelRow } from './schema';
 
 const DAY = 86400_000;
@@ -53,9 +54,19 @@ const PAID: LotSeed[] = [
   { title: '白州 ウイスキー 700ml', seller: 'zl_store_shop', price: 15000, ago: 16, category: LIQUOR },
 ];
 
-// one parcel at each of its stages, 13 (received) first
-const PARCELS: { stage: 9 | 10 | 11 | 12 | 13; ship: string; lots: LotSeed[] }[] = [
-  { stage: 13, ship: '1', lots: [{ title: '南部鉄器 鉄瓶 1.2L 岩鋳', seller: 'zl_trusty', price: 14000, ago: 40 }] },
+interface ParcelSeed {
+  stage: 9 | 10 | 11 | 12 | 13;
+  ship: string;
+  lots: LotSeed[];
+  /** The packing request's options, where they differ from its defaults. */
+  options?: { insurance?: number; unpack?: number; isSplit?: number; bagMemo?: string };
+  /** What the second payment declared. */
+  bill?: string;
+}
+
+// one parcel at each of its stages, 13 (received) first (26001 to 26005)
+const PARCELS: ParcelSeed[] = [
+  { stage: 13, ship: '1', lots: [{ title: '南部鉄器 鉄瓶 1.2L 岩鋳', seller: 'zl_trusty', price: 14000, ago: 40 }], bill: '铁壶' },
   {
     stage: 12,
     ship: '2',
@@ -63,8 +74,9 @@ const PARCELS: { stage: 9 | 10 | 11 | 12 | 13; ship: string; lots: LotSeed[] }[]
       { title: 'SONY ウォークマン NW-A105', seller: 'seller_tokyo2', price: 11000, ago: 30, category: CAMERA },
       { title: '萩焼 湯呑 夫婦', seller: 'seller_kyoto1', price: 2600, ago: 29, freeShipping: true },
     ],
+    bill: '播放器、茶杯',
   },
-  { stage: 11, ship: '3', lots: [{ title: 'CASIO G-SHOCK GW-M5610', seller: 'zl_store_shop', price: 13500, ago: 25, category: WATCH }] },
+  { stage: 11, ship: '3', lots: [{ title: 'CASIO G-SHOCK GW-M5610', seller: 'zl_store_shop', price: 13500, ago: 25, category: WATCH }], bill: '手表' },
   {
     stage: 10,
     ship: '5',
@@ -72,8 +84,42 @@ const PARCELS: { stage: 9 | 10 | 11 | 12 | 13; ship: string; lots: LotSeed[] }[]
       { title: '九谷焼 豆皿 十枚', seller: 'seller_kyoto1', price: 5200, ago: 22 },
       { title: '棗 黒塗 茶道具', seller: 'zl_trusty', price: 3800, ago: 21 },
     ],
+    // insured and unpacked: every fee line of its second payment has an amount
+    options: { insurance: 1, unpack: 2 },
   },
   { stage: 9, ship: '1', lots: [{ title: 'FUJIFILM X100V ブラック', seller: 'seller_tokyo2', price: 152000, ago: 19, category: CAMERA }] },
+];
+
+// a second parcel waiting for the second payment, packed yesterday, split into two boxes; and a
+// year of received parcels, more than one page of "已签收"
+const MORE_PARCELS: ParcelSeed[] = [
+  {
+    stage: 10,
+    ship: 'DHL',
+    lots: [
+      { title: 'SEIKO 5 スポーツ 自動巻き', seller: 'zl_store_shop', price: 16800, ago: 6, category: WATCH },
+      { title: '信楽焼 花瓶 大', seller: 'seller_kyoto1', price: 4800, ago: 6 },
+    ],
+    options: { isSplit: 1, bagMemo: '防震包装' },
+  },
+  ...[
+    ['常滑焼 急須 朱泥', 3900],
+    ['Nikon AF-S 35mm F1.8G', 16500],
+    ['輪島塗 汁椀 五客', 8800],
+    ['砥部焼 マグカップ ペア', 2900],
+    ['TISSOT PRX クオーツ', 32000],
+    ['美濃焼 茶碗 黄瀬戸', 4100],
+    ['益子焼 土鍋 八寸', 5600],
+    ['PENTAX K-70 ボディ', 45000],
+    ['唐津焼 徳利 ぐい呑み', 6900],
+    ['波佐見焼 小皿 セット', 2300],
+    ['会津塗 盆 尺一', 7400],
+  ].map(([title, price], i): ParcelSeed => ({
+    stage: 13,
+    ship: ['1', '2', '3', '4'][i % 4] as string,
+    lots: [{ title: title as string, seller: i % 2 ? 'seller_tokyo2' : 'zl_trusty', price: price as number, ago: 60 + i * 25, category: /Nikon|PENTAX|TISSOT/.test(title as string) ? CAMERA : undefined }],
+    bill: '日用品',
+  })),
 ];
 
 /** The last second of the Japan-time day of `ms`: coupons run out at midnight. */
@@ -121,38 +167,45 @@ export function seedOrders(ctx: ServerCtx, start: number): void {
   for (const s of WON) winSeeded(ctx, uid, ++n, s, start);
   for (const s of PAID) paySeeded(ctx, winSeeded(ctx, uid, ++n, s, start), start - (s.ago - 1) * DAY);
 
-  const addr = db.prepare<[number], AddressRow>('SELECT * FROM member_addresses WHERE uid = ? ORDER BY is_default DESC, id LIMIT 1').get(uid);
   // parcels are numbered from 26001
   db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('parcels', 26000)").run();
-  for (const p of PARCELS) {
-    const lots = p.lots.map((s) => winSeeded(ctx, uid, ++n, s, start));
+  const parcelAt = (member: number, p: ParcelSeed): void => {
+    const addr = db.prepare<[number], AddressRow>('SELECT * FROM member_addresses WHERE uid = ? ORDER BY is_default DESC, id LIMIT 1').get(member);
+    const lots = p.lots.map((s) => winSeeded(ctx, member, ++n, s, start));
     const first = Math.min(...p.lots.map((s) => s.ago));
     for (const lot of lots) paySeeded(ctx, lot, start - (first - 1) * DAY);
     const asked = start - (first - 3) * DAY;
     const id = openParcel(ctx, {
-      uid,
+      uid: member,
       lotIds: lots.map((l) => l.id),
       shipCode: p.ship,
+      ...p.options,
       weightEst: 0.8 * lots.length,
-      address: addr && { id: addr.id, rec_name: addr.recive_name, rec_telphone: addr.recive_tel, address: `${addr.recive_province}${addr.recive_city}${addr.recive_district}${addr.recive_addr}`, Zip: addr.Zip },
+      address: addr
+        ? { id: addr.id, rec_name: addr.recive_name, rec_telphone: addr.recive_tel, address: `${addr.recive_province}${addr.recive_city}${addr.recive_district}${addr.recive_addr}`, Zip: addr.Zip }
+        : { id: 0, rec_name: '李四', rec_telphone: OTHER_MEMBER.telphone, address: '北京市朝阳区建国路88号', Zip: '100022' },
     });
     db.prepare<[number, number, number]>('UPDATE parcels SET requested_at = ?, status_at = ? WHERE id = ?').run(asked, asked, id);
     const at = (days: number): number => asked + days * DAY;
     const parcel = (): ParcelRow => db.prepare<[number], ParcelRow>('SELECT * FROM parcels WHERE id = ?').get(id) as ParcelRow;
+    const ref = { id, uid: member };
     if (p.stage >= 10) {
       const packed: PackedLot[] = lots.map((l) => ({ win_price: l.win_price, paid_at: l.won_at + DAY }));
-      advance(ctx, 'parcel', { id, uid }, 9, 10, packingResult(parcel(), packed, at(2)));
+      advance(ctx, 'parcel', ref, 9, 10, packingResult(parcel(), packed, at(2)));
     }
     if (p.stage >= 11) {
-      const pay = payment(ctx, uid, 'paytwo', parcel().ship_fee + parcel().service_fee + parcel().packing_fee, at(3));
-      advance(ctx, 'parcel', { id, uid }, 10, 11, { paid_at: at(3), payment_id: pay });
+      // paid the day after packing, before storage or a late fee
+      const fees = secondPaymentFees(parcel(), lots, at(3));
+      const pay = payment(ctx, member, 'paytwo', fees.sum_fee, at(3));
+      advance(ctx, 'parcel', ref, 10, 11, { paid_at: at(3), payment_id: pay, bill_content: p.bill ?? '日用品', bill_quantity: fees.item_count, bill_price: fees.item_price_sum });
     }
-    if (p.stage >= 12) advance(ctx, 'parcel', { id, uid }, 11, 12, { tracking: `EJ${String(id).padStart(9, '0')}JP`, sent_at: at(4) });
-    if (p.stage >= 13) advance(ctx, 'parcel', { id, uid }, 12, 13, { received_at: at(12) });
+    if (p.stage >= 12) advance(ctx, 'parcel', ref, 11, 12, { tracking: `EJ${String(id).padStart(9, '0')}JP`, sent_at: at(4) });
+    if (p.stage >= 13) advance(ctx, 'parcel', ref, 12, 13, { received_at: at(12) });
     // the stage began when the seeded history says, not at start
     const since = [asked, at(2), at(3), at(4), at(12)][p.stage - 9] as number;
     db.prepare<[number, number]>('UPDATE parcels SET status_at = ? WHERE id = ?').run(since, id);
-  }
+  };
+  for (const p of [...PARCELS, ...MORE_PARCELS]) parcelAt(uid, p);
 
   const coupons: [CouponScope, number, number, 'unused' | 'used' | 'expired'][] = [
     [3, 500, 30, 'unused'],
@@ -175,10 +228,12 @@ export function seedOrders(ctx: ServerCtx, start: number): void {
   addCart.run(uid, 't1000009', start - 2 * H);
   addCart.run(uid, 't1000000', start - 26 * H);
 
-  // the second member has a lot, a coupon and a cart line of their own, for trying foreign ids
+  // the second member has a lot, a paid lot, a sent parcel, a coupon and a cart line of their own, for trying foreign ids
   const other = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(OTHER_MEMBER.telphone);
   if (other) {
     winSeeded(ctx, other.uid, ++n, { title: '萩焼 茶碗 一客', seller: 'zl_trusty', price: 2800, ago: 1 }, start);
+    paySeeded(ctx, winSeeded(ctx, other.uid, ++n, { title: '清水焼 ぐい呑み 一客', seller: 'seller_kyoto1', price: 1800, ago: 4 }, start), start - 3 * DAY);
+    parcelAt(other.uid, { stage: 12, ship: '2', lots: [{ title: '萩焼 湯呑 一客', seller: 'zl_trusty', price: 2100, ago: 12 }], bill: '茶杯' });
     issueCoupon(ctx, { uid: other.uid, scope: 3, jpy: 1000, expiresAt: start + 30 * DAY });
     addCart.run(other.uid, 't1000012', start - 3 * H);
   }
