@@ -18,7 +18,7 @@ type Page = { list: Row[]; total_pages: number; total_rows: number };
 
 // seeded parcels: 26001 received, 26002 sent, 26003 sending, 26004 waiting for the second
 // payment 16 days (insured, unpacked, via Hong Kong), 26005 packing, 26006 waiting since
-// yesterday (DHL, split), 26007-26017 received; 26018 is the other member's, sent
+// yesterday (DHL, split, a lot stored), 26007-26017 received; 26018 is the other member's, sent
 const SENT = '26002';
 const SENDING = '26003';
 const WAITING = '26004';
@@ -195,7 +195,7 @@ describe('the second payment', () => {
     s = await testServer({ now: T0 });
     expect(await s.postJson('/User/Paytwo/index', { token: s.demoToken() })).toEqual([
       { post_no: WAITING, computingtime: '2026-12-06 21:00:00', weight: '1.8KG', size: '50×36×24cm' },
-      { post_no: '26006', computingtime: '2026-12-21 21:00:00', weight: '1.8KG', size: '50×36×24cm' },
+      { post_no: '26006', computingtime: '2026-12-21 21:00:00', weight: '2.6KG', size: '55×39×26cm' },
     ]);
     expect(await s.postJson('/User/Paytwo/index', { token: s.otherToken() })).toEqual([]);
     expect((await s.postJson<Row[]>('/User/Paytwo/sel_item', { token: s.demoToken(), post_no: WAITING })).map((r) => [r.item_name, r.win_price, r.win_price_rmb])).toEqual([
@@ -236,9 +236,10 @@ describe('the second payment', () => {
       ],
       maxCouponFreeVal: 2000,
     });
-    // packed yesterday: no storage, no late fee yet
-    const fresh = await s.postJson<{ order_ship: Row }>('/User/Paytwo/sum_price', { token: s.demoToken(), post_no: '26006' });
+    // packed yesterday: no storage, no late fee yet; one of its lots was kept 40 days before the packing request
+    const fresh = await s.postJson<{ order_ship: Row; win_fee: Row }>('/User/Paytwo/sum_price', { token: s.demoToken(), post_no: '26006' });
     expect(fresh.order_ship).toMatchObject({ re_money2: 0, detain_fee2: 0, split_fee: 800 });
+    expect(fresh.win_fee.detain_fee1).toBe(200);
   });
 
   it.each([

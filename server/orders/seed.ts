@@ -90,7 +90,8 @@ const PARCELS: ParcelSeed[] = [
   { stage: 9, ship: '1', lots: [{ title: 'FUJIFILM X100V ブラック', seller: 'seller_tokyo2', price: 152000, ago: 19, category: CAMERA }] },
 ];
 
-// a second parcel waiting for the second payment, packed yesterday, split into two boxes; and a
+// a second parcel waiting for the second payment, packed yesterday, split into two boxes, with a
+// lot stored over a month before it was asked to be packed; and a
 // year of received parcels, more than one page of "已签收"
 const MORE_PARCELS: ParcelSeed[] = [
   {
@@ -99,6 +100,8 @@ const MORE_PARCELS: ParcelSeed[] = [
     lots: [
       { title: 'SEIKO 5 スポーツ 自動巻き', seller: 'zl_store_shop', price: 16800, ago: 6, category: WATCH },
       { title: '信楽焼 花瓶 大', seller: 'seller_kyoto1', price: 4800, ago: 6 },
+      // paid long before the packing request: storage at packing
+      { title: '南部鉄器 鉄瓶 0.8L 未使用', seller: 'zl_trusty', price: 9500, ago: 45 },
     ],
     options: { isSplit: 1, bagMemo: '防震包装' },
   },
@@ -173,7 +176,7 @@ export function seedOrders(ctx: ServerCtx, start: number): void {
     const addr = db.prepare<[number], AddressRow>('SELECT * FROM member_addresses WHERE uid = ? ORDER BY is_default DESC, id LIMIT 1').get(member);
     const lots = p.lots.map((s) => winSeeded(ctx, member, ++n, s, start));
     const first = Math.min(...p.lots.map((s) => s.ago));
-    for (const lot of lots) paySeeded(ctx, lot, start - (first - 1) * DAY);
+    for (const lot of lots) paySeeded(ctx, lot, lot.won_at + DAY);
     const asked = start - (first - 3) * DAY;
     const id = openParcel(ctx, {
       uid: member,
