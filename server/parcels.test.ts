@@ -438,7 +438,7 @@ describe('the invoice page', () => {
     expect((await invoice(SENT, `zln_inv=${'0'.repeat(64)}`)).statusCode).toBe(404);
   });
 
-  it('keeps a browser’s cookie while it lists for the same login, and lets it lapse after twelve hours', async () => {
+  it('keeps a browser’s cookie while it lists for the same login, lets it lapse after twelve hours, and keeps one a login', async () => {
     s = await testServer({ now: T0 });
     const token = s.demoToken();
     const cookie = await listedBy(token);
@@ -446,6 +446,11 @@ describe('the invoice page', () => {
     expect(again.headers['set-cookie']).toBeUndefined();
     s.setNow(T0 + 12 * 3600_000);
     expect((await invoice(SENT, cookie)).statusCode).toBe(404);
+    // listing without a cookie replaces the login's session: one a login, however often it lists
+    const fresh = await listedBy(token);
+    const newer = await listedBy(token);
+    expect([(await invoice(SENT, fresh)).statusCode, (await invoice(SENT, newer)).statusCode]).toEqual([404, 200]);
+    expect(countOf('SELECT COUNT(*) AS n FROM invoice_sessions')).toBe(1);
   });
 
   it('writes the parcel’s texts as text', async () => {

@@ -33,7 +33,8 @@ export function grantInvoices(ctx: ServerCtx, req: FastifyRequest, reply: Fastif
   const held = sessionOf(ctx, req);
   if (held && held.token === token) return;
   const now = ctx.now();
-  ctx.db.prepare<[number]>('DELETE FROM invoice_sessions WHERE created_at <= ?').run(now - SESSION_MS);
+  // one browser per login: a login listing again without the cookie replaces its session
+  ctx.db.prepare<[number, string]>('DELETE FROM invoice_sessions WHERE created_at <= ? OR token = ?').run(now - SESSION_MS, token);
   const sid = newToken();
   ctx.db.prepare<[string, string, number]>('INSERT INTO invoice_sessions (sid_hash, token, created_at) VALUES (?, ?, ?)').run(hashOf(sid), token, now);
   const secure = req.protocol === 'https' ? '; Secure' : '';
