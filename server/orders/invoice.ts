@@ -4,6 +4,7 @@ import { cookieOf } from '../account/codes';
 import { memberByToken } from '../account/tokens';
 import type { ServerCtx } from '../context';
 import { newToken } from '../crypto';
+import { FRAMED_PAGE } from '../headers';
 import { esc, groupYen, jst } from '../item/format';
 import { parcelOf } from './parcel-view';
 import type { InvoiceSessionRow, LotRow, ParcelRow } from './schema';
@@ -44,9 +45,7 @@ export function grantInvoices(ctx: ServerCtx, req: FastifyRequest, reply: Fastif
 type InvoiceLot = Pick<LotRow, 'item_id' | 'win_price' | 'quantity'> & { title: string };
 
 function page(reply: FastifyReply, code: number, body: string): FastifyReply {
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'");
   reply.header('cache-control', 'no-store');
-  reply.header('referrer-policy', 'no-referrer');
   return reply
     .code(code)
     .type('text/html; charset=utf-8')
@@ -75,7 +74,7 @@ ${row('Shipped by 邮寄方式', p.ship_type)}${row('Tracking No. 快递单号',
 
 /** The invoice page: the parcel of the member this browser listed parcels for, once its second payment is made. */
 export function registerInvoice(app: FastifyInstance, ctx: ServerCtx): void {
-  app.get<{ Params: { postNo: string } }>(`${INVOICE_PATH}:postNo`, async (req, reply) => {
+  app.get<{ Params: { postNo: string } }>(`${INVOICE_PATH}:postNo`, FRAMED_PAGE, async (req, reply) => {
     const session = sessionOf(ctx, req);
     const member = session ? memberByToken(ctx, session.token) : null;
     const p = member ? parcelOf(ctx, member.uid, req.params.postNo) : undefined;

@@ -94,7 +94,7 @@ CREATE TABLE coupons (
 CREATE INDEX coupons_member ON coupons(uid, expires_at);
 CREATE TABLE invoice_sessions (
   sid_hash TEXT PRIMARY KEY,
-  token TEXT NOT NULL REFERENCES tokens(token),
+  token TEXT NOT NULL REFERENCES tokens(token) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE cart_items (
