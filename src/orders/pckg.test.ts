@@ -236,6 +236,21 @@ describe('packing request', () => {
     expect(t.shell.dialogs.progress.visible).toBe(false);
   });
 
+  it('every control a screen reader meets has a name: an address is one radio named by its lines', async () => {
+    await openCheck();
+    const root = t.win('pckg_check_win');
+    const controls = [...(root?.querySelectorAll<HTMLElement>('button, select, textarea, [role="radio"], [role="checkbox"]') ?? [])].filter(
+      (el) => !el.closest('[aria-hidden="true"]'),
+    );
+    const named = (el: HTMLElement): boolean =>
+      !!(el.getAttribute('aria-label') || el.textContent?.trim() || (el.id && root?.querySelector(`label[for="${el.id}"]`)) || el.closest('label'));
+    expect(controls.filter((el) => !named(el)).map((el) => el.outerHTML.slice(0, 60))).toEqual([]);
+    expect([...(root?.querySelectorAll('[role="radio"]') ?? [])].map((r) => [r.textContent?.replace(/\s+/g, ' ').trim(), r.getAttribute('aria-checked')])).toEqual([
+      ['张三 13800138000上海市上海市浦东新区世纪大道1号', 'true'],
+      ['李四 13900139000广东省深圳市南山区科技园2号', 'false'],
+    ]);
+  });
+
   it('a member without addresses sends an empty address id', async () => {
     await openCheck({ ...CHECK_REPLY, user_address: [] });
     await submit();
