@@ -294,3 +294,25 @@ describe('second payment checkout', () => {
     expect(t.backend.sent(PAY)[1]?.body.yud_senddate).toBe('');
   });
 });
+
+describe('second payment screens meeting a reply they cannot use', () => {
+  it.each([
+    ['paytwo_win', LIST, {}, ''],
+    ['paytwo_win', LIST, {}, '{"list":[]}'],
+    ['paytwo_meg_win', LOTS, { post_no: 'P1' }, '<html>502</html>'],
+    ['paytwo_check_win', FEES, { post_no: 'P1' }, ''],
+    ['paytwo_check_win', FEES, { post_no: 'P1' }, '[]'],
+  ] as const)('%s (%s, params %j) answered %j: nothing drawn, no message, the indicator down', async (win, path, params, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on(path, reply);
+    await t.open(win, params);
+    expect([t.shell.dialogs.progress.visible, t.shell.dialogs.log]).toEqual([false, []]);
+    expect(t.win(win)?.querySelectorAll('.p2-row, .oic, .p2c-coupon, .notice-empty')).toHaveLength(0);
+    if (win === 'paytwo_check_win') {
+      expect(fee('国际运费：')).toBe('0JPY');
+      // nothing filled in: the checks stop the payment at the first field
+      await footer(W);
+      expect([t.shell.dialogs.texts('toast'), t.backend.sent(PAY)]).toEqual([['请填写收件人'], []]);
+    }
+  });
+});
