@@ -191,9 +191,22 @@ describe('member-only routes', () => {
     ['/User/Margin/index', { is_margin: '1', page: '1' }, SIGN_IN],
     ['/User/Deposit/bid_pay_other', { page: '1' }, SIGN_IN],
     ['/User/Pckg/pack_and_send', {}, SIGN_IN],
+    ['/User/Deposit/is_view_zfb', {}, '请先登录'],
+    ['/User/Deposit/check_deposit_is_old_user', {}, '请先登录'],
+    ['/User/Deposit/fn_get_margin_acount_num', {}, '请先登录'],
+    ['/User/Deposit/money_in_yeepay', { acount: '100' }, JSON.stringify({ sta: '0', msg: '请先登录' })],
+    ['/User/Deposit/money_in_yeepay_margin', { acount: '1000' }, JSON.stringify({ sta: '0', msg: '请先登录' })],
+    ['/User/Deposit/money_in_yeepay_service', { acount: '666' }, JSON.stringify({ sta: '0', msg: '请先登录' })],
+    ['/User/Deposit/money_in_yeepay_transfer', { acount: '999' }, JSON.stringify({ sta: '0', msg: '请先登录' })],
+    ['/User/Deposit/moneyin_zzb', { acount: '100', remark: '1234' }, '请先登录'],
+    ['/User/Deposit/getDepositRefund', {}, SIGN_IN],
+    ['/User/Deposit/depositRefundSmsSend', { telphone: '13800138000' }, SIGN_IN],
+    ['/User/Deposit/depositRefund', { bank_acount: '1', name: 'a', acount: '100', verify_sms: '123456', code_md5: '0', type: 'bank', bank_name: 'b', bank_addr: 'c' }, SIGN_IN],
+    ['/User/Margin/getMarginForRefund', {}, SIGN_IN],
+    ['/User/Margin/updMarginForRefundInBank', { bank_acount: '1', bank_name: 'b', bank_addr: 'c', name: 'a', acount: '1000' }, SIGN_IN],
   ];
   const TABLES = ['members', 'member_extras', 'member_addresses', 'member_push', 'bids', 'snipers', 'proxy_accounts', 'watches', 'favourite_sellers', 'bad_sellers', 'cart_items',
-    'lots', 'payments', 'coupons', 'ledger', 'parcels'];
+    'lots', 'payments', 'coupons', 'ledger', 'parcels', 'topups', 'refunds', 'fee_waivers', 'account_sms'];
   const state = (srv: TestServer): string =>
     JSON.stringify(TABLES.map((t) => srv.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 

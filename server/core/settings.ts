@@ -7,6 +7,9 @@ import type { ServerCtx } from '../context';
  */
 export const SHOP_SECKEY = '3f9a1c0e5b7d2a4c6e8f0a1b3c5d7e9f';
 
+/** The company named as the merchant of online top-ups (and on the stand-in's payment page). */
+export const MERCHANT_NAME = 'Zelnaro网（演示）';
+
 /**
  * The stand-in's own settings: every outside address points back at the stand-in. Nothing
  * secret goes in here: the sign-in plug-ins keep their own application secrets.
@@ -25,7 +28,7 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     bankRateUrl: `${origin}/pages/bank-rate.html`,
     trackingUrl: `${origin}/pages/track.html?nums={no}`,
     shopSeckey: SHOP_SECKEY,
-    merchantName: 'Zelnaro网（演示）',
+    merchantName: MERCHANT_NAME,
     alipayName: 'Zelnaro网（演示）',
     alipayAccount: 'pay@zelnaro.test',
     // the payee's QR picture, then the one shown to new members

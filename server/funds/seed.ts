@@ -1,12 +1,16 @@
-import { demoUid } from '../account/seed';
+import { OTHER_MEMBER, demoUid } from '../account/seed';
 import type { ServerCtx } from '../context';
 import { seedEntry, type Movement } from './ledger';
 
 const DAY = 86400_000;
 
-/** The demo member's history: entries in every book, credits and debits, in yen and in renminbi. */
+/**
+ * The demo member's history: entries in every book, credits and debits, in yen and in
+ * renminbi; the demo member tops up online, the second member by Alipay transfer.
+ */
 export function seedFunds(ctx: ServerCtx, start: number): void {
   const uid = demoUid(ctx);
+  ctx.db.prepare<[string]>('INSERT INTO alipay_members (uid) SELECT uid FROM members WHERE telphone = ?').run(OTHER_MEMBER.telphone);
   const entries: [number, Omit<Movement, 'uid'>][] = [
     [40, { book: 1, amount: 1_000_000, currency: 'JPY', text: '在线充值' }],
     [38, { book: 2, amount: 50_000, currency: 'RMB', text: '招商银行' }],

@@ -1,6 +1,7 @@
 import { auctionById, sellerById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
+import { feeWaived } from '../funds/waivers';
 import { jst } from '../item/format';
 import { toRmb } from '../money';
 import type { LotRow } from './schema';
@@ -91,14 +92,16 @@ export interface WonLot {
 
 /**
  * A member won an auction (its end, a buy-now): the lot starts its road at "won", waiting
- * for the first payment, with its charges fixed now. Once per member and auction; false
- * when it was recorded before.
+ * for the first payment, with its charges fixed now. A lot won while the member's
+ * service-fee package runs pays no service fee. Once per member and auction; false when it
+ * was recorded before.
  */
 export function recordWonLot(ctx: ServerCtx, w: WonLot, fees?: Partial<LotFees>): boolean {
   const a = auctionById(ctx, w.itemId);
   if (!a) return false;
   const amount = w.price * w.quantity;
   const f = { ...lotFees(ctx, a, amount), ...fees };
+  if (fees?.service_fee === undefined && feeWaived(ctx, w.uid, 'service', w.wonAt)) f.service_fee = 0;
   return (
     ctx.db
       .prepare<[number, string, string, number, number, number, number, number, number, number, number, number]>(
