@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { DEMO_MEMBER } from './account/seed';
+import { DEMO_MEMBER, OTHER_MEMBER } from './account/seed';
 import { scaledLimits } from './limits';
 import { originOf } from './origin';
 
@@ -31,5 +31,6 @@ await app.listen({ port, host });
 process.stdout.write(`Zelnaro stand-in service: ${origin}\n`);
 if (demo) {
   process.stdout.write(`demo member: ${DEMO_MEMBER.telphone} / ${DEMO_MEMBER.password}\n`);
+  process.stdout.write(`second member (tops up by Alipay transfer): ${OTHER_MEMBER.telphone} / ${OTHER_MEMBER.password}\n`);
   process.stdout.write(`operator page: http://${shown}:${port}/operator (from this machine)\n`);
 }
