@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { marginRefundChoices } from './funds/amounts';
+import { marginRefundChoices, readRefundYen, yenForFen } from './funds/amounts';
 import { debitDeposit, moveMoney, type Movement } from './funds/ledger';
 import { feeWaived, monthLater } from './funds/waivers';
 import { jst } from './item/format';
@@ -177,6 +177,32 @@ describe('the top-up channels', () => {
   });
 });
 
+describe('amounts', () => {
+  it.each([
+    [10_000, 2083],
+    [6_500, 1354],
+    [100, 21],
+    // 0.12 RMB is 2.5 yen: halves go up
+    [12, 3],
+    [11, 2],
+  ])('%i fen are %i yen at 4.8 per 100 yen', (fen, yen) => {
+    expect(yenForFen(fen)).toBe(yen);
+  });
+
+  it.each([
+    ['1000.9', 1000],
+    ['1000.', 1000],
+    ['0012', 12],
+    ['0', 0],
+    ['1e3', null],
+    ['.5', null],
+    ['1,000', null],
+    ['', null],
+  ])('a deposit refund of %j asks %j whole yen', (text, yen) => {
+    expect(readRefundYen(text)).toBe(yen);
+  });
+});
+
 describe('the payment page', () => {
   it('answers an online top-up with a page of its own, whose "支付" credits the yen at the day\'s rate once', async () => {
     s = await testServer({ now: T0 });
@@ -232,6 +258,18 @@ describe('the payment page', () => {
     expect((await payPage(s, 'f'.repeat(64))).statusCode).toBe(404);
     expect((await payPage(s, 'f'.repeat(64), 'pay')).statusCode).toBe(404);
     expect((await payPage(s, '..%2F..%2Foperator')).statusCode).toBe(404);
+  });
+
+  it('holds at most twenty unpaid pages open for a member at once', async () => {
+    s = await testServer({ now: T0 });
+    const token = s.demoToken();
+    const ask = () => s.postJson<TopUpReply>('/User/Deposit/money_in_yeepay', { token, acount: '10' });
+    for (let i = 0; i < 20; i++) expect((await ask()).sta).toBe('1');
+    expect(await ask()).toEqual({ sta: '0', msg: '未完成的支付过多，请稍后再试' });
+    // the other member is not held back, nor is this one once the pages have expired
+    expect((await s.postJson<TopUpReply>('/User/Deposit/money_in_yeepay_margin', { token: s.otherToken(), acount: '500' })).sta).toBe('1');
+    s.setNow(T0 + 30 * 60_000 + 1);
+    expect((await ask()).sta).toBe('1');
   });
 
   it('raises the margin by the step paid for, from the sheet its level offers', async () => {
@@ -517,6 +555,7 @@ describe('the margin refund', () => {
     [{ acount: '0' }, '退回保证金金额必须为500的整数倍'],
     [{ acount: '1500 RMB' }, '退回保证金金额必须为500的整数倍'],
     [{ acount: '1500.0' }, '退回保证金金额必须为500的整数倍'],
+    [{ acount: '01500' }, '退回保证金金额必须为500的整数倍'],
     [{ acount: '50500' }, '您的退款金额大于当前保证金'],
   ])('refuses %j with "%s"', async (over, msg) => {
     s = await testServer();

@@ -65,7 +65,7 @@ export function marginRefundChoices(available: number): string[] {
 
 /** A margin refund amount: a whole multiple of the step from one step up to `available`; 'step' when it is no such multiple, 'over' when it is more. */
 export function readMarginRefund(text: string, available: number): number | 'step' | 'over' {
-  if (!/^[0-9]{1,9}$/.test(text)) return 'step';
+  if (!/^[1-9][0-9]{0,8}$/.test(text)) return 'step';
   const n = Number(text);
   if (n < MARGIN_STEP || n % MARGIN_STEP !== 0) return 'step';
   return n > available ? 'over' : n;
