@@ -4,6 +4,7 @@ import { marginRefundChoices, readRefundYen, yenForFen } from './funds/amounts';
 import { debitDeposit, moveMoney, type Movement } from './funds/ledger';
 import { feeWaived, monthLater } from './funds/waivers';
 import { jst } from './item/format';
+import { SMS_TOO_MANY } from './limits';
 import { operatorSteps, runDueSteps } from './operator';
 import { testServer, type TestServer } from './testing';
 
@@ -217,6 +218,7 @@ describe('the payment page', () => {
     const shown = await payPage(s, id);
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(shown.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(shown.headers['referrer-policy']).toBe('no-referrer');
     expect(shown.body).toContain('¥ 100.00');
     // 100 RMB at 4.8 per 100 yen: 2083.33
@@ -309,10 +311,11 @@ describe('the monthly packages', () => {
     s.setNow(T0 + 10 * 86400_000);
     await payPage(s, payId(await s.postJson<TopUpReply>('/User/Deposit/money_in_yeepay_service', { token, acount: '666' })), 'pay');
     expect(await marginTop(s, token, '0')).toMatchObject({ bank_name: '服务费包月（666.00 RMB，至 2027-02-22）' });
+    // a login left unused for a month has ended: a fresh one
     s.setNow(Date.UTC(2027, 1, 22, 12, 0, 0) - 1);
-    expect(await serviceFeeOfWin(s, token)).toBe(0);
+    expect(await serviceFeeOfWin(s, s.demoToken())).toBe(0);
     s.setNow(Date.UTC(2027, 1, 22, 12, 0, 0));
-    expect(await serviceFeeOfWin(s, token)).toBe(500);
+    expect(await serviceFeeOfWin(s, s.demoToken())).toBe(500);
   });
 
   it('enter the bank-transfer-fee package in its own book and waive that fee for the month', async () => {
@@ -417,6 +420,17 @@ describe('the deposit refund', () => {
     s.setNow(T0 + 61_000);
     expect((await refundSms(s, token, OTHER)).status).toBe(1);
     expect(smsCount(s)).toBe(2);
+  });
+
+  it('counts its sends with every other SMS send of the client address', async () => {
+    s = await testServer({ now: T0, limits: { smsPerAddress: 2 } });
+    const from = '10.3.0.1';
+    expect(JSON.parse(await s.post('/User/index/send_smscode', { telphone: DEMO, type: 'forgetpass' }, undefined, from))).toMatchObject({ status: 1 });
+    expect(JSON.parse(await s.post('/User/Deposit/depositRefundSmsSend', { token: s.demoToken(), telphone: DEMO }, undefined, from))).toMatchObject({ status: 1 });
+    const sent = smsCount(s);
+    expect(JSON.parse(await s.post('/User/Deposit/depositRefundSmsSend', { token: s.otherToken(), telphone: OTHER }, undefined, from))).toEqual(SMS_TOO_MANY);
+    expect(smsCount(s)).toBe(sent);
+    expect(JSON.parse(await s.post('/User/Deposit/depositRefundSmsSend', { token: s.otherToken(), telphone: OTHER }, undefined, '10.3.0.2'))).toMatchObject({ status: 1 });
   });
 
   it.each([

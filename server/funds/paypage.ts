@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, field, type ServerCtx } from '../context';
 import { MERCHANT_NAME } from '../core/settings';
+import { FRAMED_PAGE } from '../headers';
 import { esc } from '../item/format';
 import { RATE_PER_100 } from '../money';
 import { rmbText } from './amounts';
@@ -11,13 +12,12 @@ const PAY_ID = /^[0-9a-f]{64}$/;
 
 /**
  * The page is framed by the client (sandboxed, so it posts with an opaque origin and no
- * cookies): the payment id in its address is all it has, and all it needs.
+ * cookies): the payment id in its address is all it has, and all it needs. It is a framed
+ * page (FRAMED_PAGE): only the client may frame it, and its address, the payment's only
+ * key, goes out as no referrer.
  */
 function page(reply: FastifyReply, status: number, inner: string): FastifyReply {
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'");
   reply.header('cache-control', 'no-store');
-  // the address is the payment's only key: it goes to no other page
-  reply.header('referrer-policy', 'no-referrer');
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -71,12 +71,12 @@ function outcomePage(reply: FastifyReply, t: TopUpRow | undefined, outcome?: Pay
 
 /** The stand-in's payment provider: one page per online top-up, "支付" or "取消" once. */
 export function registerPayPage(app: FastifyInstance, ctx: ServerCtx): void {
-  app.get<{ Params: { id: string } }>('/pay/yeepay/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/pay/yeepay/:id', FRAMED_PAGE, async (req, reply) => {
     const id = req.params.id;
     return outcomePage(reply, PAY_ID.test(id) ? paymentByPayId(ctx, id) : undefined);
   });
 
-  app.post<{ Params: { id: string } }>('/pay/yeepay/:id', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/pay/yeepay/:id', FRAMED_PAGE, async (req, reply) => {
     const id = req.params.id;
     if (!PAY_ID.test(id)) return outcomePage(reply, undefined);
     const action = field(body(req), 'action');

@@ -3,6 +3,7 @@ import { SMS_WAIT, checkSms, issueSms } from '../account/codes';
 import type { MemberRow } from '../account/schema';
 import { field, sendJson, type Body, type ServerCtx } from '../context';
 import { SIGN_IN_JSON, memberRoute } from '../guard';
+import { smsLimited } from '../limits';
 import { Refused, attempt } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { MARGIN_STEP, marginRefundChoices, readMarginRefund, readRefundYen } from './amounts';
@@ -141,7 +142,6 @@ export function registerRefunds(app: FastifyInstance, ctx: ServerCtx): void {
     sendJson(reply, { canbidmoney: String(refundable(ctx, member, 'deposit')) }),
   );
 
-  // the per-address limit of the other SMS sends belongs on this route too
   memberRoute(app, ctx, '/User/Deposit/depositRefundSmsSend', SIGN_IN_JSON, ({ reply, b, member }) => {
     const tel = field(b, 'telphone');
     if (!/^\d{11}$/.test(tel)) return sendJson(reply, { status: 0, msg: '请输入11位的手机号码' });
@@ -150,7 +150,7 @@ export function registerRefunds(app: FastifyInstance, ctx: ServerCtx): void {
     const sent = issueSms(ctx, tel, SMS_PURPOSE);
     if ('wait' in sent) return sendJson(reply, SMS_WAIT);
     return sendJson(reply, { status: 1, msg: '验证码已发送', data: { code_md5: sent.ticket } });
-  });
+  }, smsLimited(ctx));
 
   memberRoute(app, ctx, '/User/Deposit/depositRefund', SIGN_IN_JSON, ({ reply, b, member }) => sendJson(reply, answer(askDepositRefund(ctx, member, b))));
 
