@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a step may wait for a lazy screen and the stand-in while other files run beside it
+    expect: { poll: { timeout: 10_000 } },
   },
 });
