@@ -83,7 +83,8 @@ describe('choosing the channel', () => {
     await tapField(t, 'deposit_type_win', '请选择充值方式');
     expect(t.shell.dialogs.log.at(-1)).toMatchObject({ kind: 'actionSheet', text: '' });
     await t.tap('deposit_type_win', '下一步');
-    expect(t.shell.dialogs.texts('toast')).toEqual(['请选择充值方式']);
+    // this one toast stands at the bottom of the screen
+    expect(t.shell.dialogs.log.at(-1)).toEqual({ kind: 'toast', text: '请选择充值方式', title: '', position: 'bottom' });
     expect(windowNames(t)).toEqual(['deposit_type_win']);
     // a cancelled sheet leaves a chosen channel as it was
     t.backend.flush();

@@ -113,8 +113,8 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
   }
   return {
     ...hostedDialogs(host),
-    toast(text) {
-      showToast({ message: text, wordBreak: 'break-word' });
+    toast(text, options) {
+      showToast({ message: text, wordBreak: 'break-word', position: options?.position ?? 'middle' });
     },
     alert(text, title) {
       return modal(

@@ -92,6 +92,8 @@ export interface DialogRecord {
   kind: 'toast' | 'alert' | 'confirm' | 'actionSheet' | 'prompt' | 'datePicker';
   text: string;
   title: string;
+  /** A toast placed elsewhere than the middle. */
+  position?: 'top' | 'bottom';
 }
 
 export interface FakeDialogs extends Dialogs {
@@ -117,8 +119,9 @@ function fakeDialogs(host: DialogHost): FakeDialogs {
     texts(kind) {
       return d.log.filter((r) => !kind || r.kind === kind).map((r) => r.text);
     },
-    toast(text) {
-      d.log.push({ kind: 'toast', text, title: '' });
+    toast(text, options) {
+      const position = options?.position;
+      d.log.push(position && position !== 'middle' ? { kind: 'toast', text, title: '', position } : { kind: 'toast', text, title: '' });
     },
     async alert(text, title = '') {
       d.log.push({ kind: 'alert', text, title });

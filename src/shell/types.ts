@@ -152,8 +152,13 @@ export interface ProgressOptions {
   text?: string;
 }
 
+export interface ToastOptions {
+  /** Where the toast stands; the middle of the screen by default. */
+  position?: 'top' | 'middle' | 'bottom';
+}
+
 export interface Dialogs {
-  toast(text: string): void;
+  toast(text: string, options?: ToastOptions): void;
   alert(text: string, title?: string): Promise<void>;
   confirm(text: string, title?: string): Promise<boolean>;
   /** 1-based position of the choice; 0 when cancelled. */
