@@ -96,6 +96,23 @@ describe('choosing the channel', () => {
   });
 });
 
+describe('the pick rows', () => {
+  it.each([
+    ['deposit_type_win', '/User/Deposit/is_view_zfb', '0', '充值方式'],
+    ['deposit_yeepay_margin_win', '/User/Deposit/fn_get_margin_acount_num', '0', '充值金额'],
+    ['margin_bank_refund_win', '/User/Margin/getMarginForRefund', '{"list_MarginAcount":["1000"],"MarginAcount":"1000","TrueName":""}', '请选择您'],
+  ])('%s: the row is reached by the keyboard and Enter or Space opens its sheet', async (win, path, reply, sheet) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on(path, reply);
+    await t.open(win);
+    const row = t.win(win)?.querySelector<HTMLElement>('.fd-pick');
+    expect(row?.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ']) row?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await t.settle();
+    expect(t.shell.dialogs.log.filter((r) => r.kind === 'actionSheet').map((r) => r.title)).toEqual([sheet, sheet]);
+  });
+});
+
 describe('online top-up of the deposit balance', () => {
   it('shows the rate and the yen figure on every key, and the merchant', async () => {
     await start('deposit_yeepay_win');
