@@ -201,6 +201,23 @@ describe('user centre', () => {
   it.each([
     ['a failed request', ''],
     ['a reply that is not JSON', '<html>502</html>'],
+  ])('%s of the return dot on a pull-to-refresh leaves the dot as it was', async (_case, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Index/user_index_allmeg', INFO);
+    t.backend.on('/User/ReturnPckg/fn_return_dot', '{"status_8":"1","status_10":"0"}', reply, '{"status_8":"0","status_10":"0"}');
+    await t.open('user_index_win');
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).not.toBeNull();
+    await refresh();
+    expect(t.backend.sent('/User/ReturnPckg/fn_return_dot')).toHaveLength(2);
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).not.toBeNull();
+    // a readable answer without a "1" still hides it
+    await refresh();
+    expect(t.win('user_index_win')?.querySelector('.uc-dot')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', ''],
+    ['a reply that is not JSON', '<html>502</html>'],
   ])('%s of the user info hides the indicator and leaves the frame, the token and user_info as they were', async (_case, reply) => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on('/User/Index/user_index_allmeg', JSON.stringify(INFO), reply);
