@@ -47,6 +47,19 @@ describe('help centre, article list and article', () => {
     expect(progress).not.toHaveBeenCalled();
   });
 
+  it('each row is a button named by its title, so a keyboard and a screen reader reach it', async () => {
+    t = await createTestApp();
+    t.backend.onJson('/Question/getFileMenu', SECTIONS);
+    t.backend.onJson('/Question/getFilesList', ARTICLES);
+    await t.open('help_center_win');
+    const buttons = (win: string): HTMLButtonElement[] => [...(t.win(win)?.querySelectorAll<HTMLButtonElement>('li > button') ?? [])];
+    expect(buttons('help_center_win').map((b) => [b.type, b.textContent?.trim()])).toEqual([['button', '新手入门'], ['button', '费用说明']]);
+    buttons('help_center_win')[1]?.click();
+    await t.settle();
+    expect(t.shell.windows.top()?.params).toEqual({ mid: '7', title: '费用说明' });
+    expect(buttons('files_title_win').map((b) => b.textContent?.trim())).toEqual(['如何出价', '得标以后']);
+  });
+
   it('a section without articles shows an empty list, no notice', async () => {
     t = await createTestApp();
     t.backend.onJson('/Question/getFilesList', []);
