@@ -140,7 +140,8 @@ describe('the built-in terms', () => {
     ]);
     const sections = [...root.querySelectorAll('section')].map((s) => (s.textContent ?? '').replace(/\s+/g, ''));
     expect(sections[0]).toMatch(/48小时内完成第一次付款.*得标价格乘以数量的1%/);
-    expect(sections[0]).toMatch(/第二次付款的金额更新后，请在48小时内完成第二次付款.*2%/);
+    // both late fees are taken on the winning price times the quantity
+    expect(sections[0]).toMatch(/第二次付款的金额更新后，请在48小时内完成第二次付款.*得标价格乘以数量的2%/);
     const signs = [...root.querySelectorAll('section:nth-of-type(2) ol.signs > li')];
     expect(signs).toHaveLength(10);
     expect(signs.every((li) => (li.textContent ?? '').trim().length > 8)).toBe(true);
