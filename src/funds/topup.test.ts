@@ -101,7 +101,7 @@ describe('the pick rows', () => {
     ['deposit_type_win', '/User/Deposit/is_view_zfb', '0', '充值方式'],
     ['deposit_yeepay_margin_win', '/User/Deposit/fn_get_margin_acount_num', '0', '充值金额'],
     ['margin_bank_refund_win', '/User/Margin/getMarginForRefund', '{"list_MarginAcount":["1000"],"MarginAcount":"1000","TrueName":""}', '请选择您'],
-  ])('%s: the row is reached by the keyboard and Enter or Space opens its sheet', async (win, path, reply, sheet) => {
+  ] as const)('%s: the row is reached by the keyboard and Enter or Space opens its sheet', async (win, path, reply, sheet) => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on(path, reply);
     await t.open(win);
