@@ -56,7 +56,7 @@ describe('shopping cart', () => {
   it('"前去支付" with nothing ticked toasts and opens nothing', async () => {
     await openCart(page(lines(1), 1, 1));
     await t.tap(WIN, '前去支付');
-    expect(t.shell.dialogs.texts('toast')).toEqual(['您没有选择要支付的商品']);
+    expect(t.shell.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([{ kind: 'toast', text: '您没有选择要支付的商品', title: '', position: 'bottom' }]);
     expect(t.shell.windows.isOpen('cart_check_win')).toBe(false);
   });
 

@@ -63,7 +63,7 @@ export function usePayList(opts: PayListOptions): PayList {
     fn_next_pay() {
       const bids = selection.values();
       if (bids.length === 0 || bids[0] === '') {
-        shell.dialogs.toast('您没有选择要支付的商品');
+        shell.dialogs.toast('您没有选择要支付的商品', { position: 'bottom' });
         return;
       }
       shell.windows.open(opts.checkout, { bid_arr: bids });

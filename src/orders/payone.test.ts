@@ -90,7 +90,7 @@ describe('first payment list', () => {
   it('"前去支付" with nothing ticked toasts and opens nothing', async () => {
     await openList(page(lots(2), 1, 2));
     await pay();
-    expect(t.shell.dialogs.texts('toast')).toEqual(['您没有选择要支付的商品']);
+    expect(t.shell.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([{ kind: 'toast', text: '您没有选择要支付的商品', title: '', position: 'bottom' }]);
     expect(t.shell.windows.isOpen('payone_check_win')).toBe(false);
   });
 
