@@ -188,7 +188,7 @@ describe('user centre and profile', () => {
     expect(info).toMatchObject({ TrueName: '张三', telphone: '13800138000', left_money: '1234567', coupon_count: '6', pay1_count: '13', pckg_count: '3', pay2_count: '2', is_view: '1' });
     expect(info.uid).not.toBe('');
     expect(await s.postJson('/User/Index/user_index_allmeg', { token: 'nope' })).not.toHaveProperty('uid');
-    expect(await s.postJson('/User/ReturnPckg/fn_return_dot', { token: s.demoToken() })).toEqual({ status_8: '1', status_10: '0' });
+    expect(await s.postJson('/User/ReturnPckg/fn_return_dot', { token: s.demoToken() })).toEqual({ status_8: '1', status_10: '1' });
     expect(await s.postJson('/User/ReturnPckg/fn_return_dot', { token: '' })).toEqual({ status_8: '0', status_10: '0' });
   });
 

@@ -122,8 +122,8 @@ describe('DEMO_CLOCK', () => {
         return null;
       },
     });
-    // the seeded parcels have waited for days: packing and sending are taken at once
-    expect(runDueSteps(s.ctx, 60_000)).toBe(2);
+    // the seeded parcels and returns have waited for days: their packing and sending are taken at once
+    expect(runDueSteps(s.ctx, 60_000)).toBe(4);
     expect([parcelStatus(s, '26005'), parcelStatus(s, '26003')]).toEqual([10, 12]);
     s.setNow(T0 + 59_999);
     expect(runDueSteps(s.ctx, 60_000)).toBe(0);

@@ -1,14 +1,25 @@
-import { demoUid } from '../account/seed';
 import type { RouteModule } from '../context';
-import { registerReturns } from './routes';
+import { registerReturnHooks } from './hooks';
+import { registerReturnSteps } from './packs';
+import { registerReturnRoutes } from './routes';
 import { RETURNS_SCHEMA } from './schema';
+import { seedReturns } from './seed';
 
-/** The return workflow, its packing and payment (/User/ReturnPckg). */
+/**
+ * Returned lots on their road 8 → 13, their packing and payment (/User/ReturnPckg). The files:
+ * - packs.ts: the road of a pack of returned lots (packing request, packing done, payment,
+ *   sending, receipt) and the service's two steps on the operator page;
+ * - records.ts: the `Order item` and `Parcel` records the lists answer;
+ * - routes.ts: the requests; seed.ts: the demo member's returns; hooks.ts: for browser tests.
+ * Stages move only through ../lifecycle.ts, money only through ../funds/ledger.ts.
+ */
 export const returnsArea: RouteModule = {
   name: 'returns',
   schema: RETURNS_SCHEMA,
-  seed(ctx) {
-    ctx.db.prepare<[number]>('INSERT INTO member_return_dot (uid, status_8, status_10) VALUES (?, 1, 0)').run(demoUid(ctx));
+  seed: seedReturns,
+  register(app, ctx) {
+    registerReturnRoutes(app, ctx);
+    registerReturnSteps(ctx);
+    if (ctx.options.testHooks) registerReturnHooks(app, ctx);
   },
-  register: registerReturns,
 };

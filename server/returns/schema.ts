@@ -1,16 +1,122 @@
-/** Whether returns in stage 8 or 10 wait for the member: the user centre's dot, fixed until returns are kept here. */
+import type { ReturnStage } from '../lifecycle';
+
+/**
+ * Returned lots and the new shipments they go out in. A returned lot walks the return
+ * road 8 → 13 in `returns`; from the packing request on it belongs to a pack, and the lots
+ * of one pack always stand at the same stage (every move of a pack moves all of them in
+ * one transaction).
+ */
 export const RETURNS_SCHEMA = `
-CREATE TABLE member_return_dot (
-  uid INTEGER PRIMARY KEY REFERENCES members(uid),
-  status_8 INTEGER NOT NULL DEFAULT 0,
-  status_10 INTEGER NOT NULL DEFAULT 0
+CREATE TABLE return_packs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  ship_code TEXT NOT NULL,
+  ship_type TEXT NOT NULL,
+  bag_memo TEXT NOT NULL,
+  insurance INTEGER NOT NULL DEFAULT 0,
+  othermemo TEXT NOT NULL DEFAULT '',
+  address_id INTEGER,
+  rec_name TEXT NOT NULL DEFAULT '',
+  rec_telphone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  Zip TEXT NOT NULL DEFAULT '',
+  weight TEXT NOT NULL DEFAULT '',
+  size TEXT NOT NULL DEFAULT '',
+  re_fee INTEGER NOT NULL DEFAULT 0,
+  yufu_re_fee INTEGER NOT NULL DEFAULT 0,
+  ship_fee INTEGER NOT NULL DEFAULT 0,
+  mater_fee INTEGER NOT NULL DEFAULT 0,
+  service_fee INTEGER NOT NULL DEFAULT 0,
+  insurance_fee INTEGER NOT NULL DEFAULT 0,
+  other_fee INTEGER NOT NULL DEFAULT 0,
+  re_money_pckg INTEGER NOT NULL DEFAULT 0,
+  re_money_pay2 INTEGER NOT NULL DEFAULT 0,
+  bill_price INTEGER NOT NULL DEFAULT 0,
+  bill_quantity INTEGER NOT NULL DEFAULT 0,
+  bill_content TEXT NOT NULL DEFAULT '',
+  other_memo TEXT NOT NULL DEFAULT '',
+  tracking TEXT NOT NULL DEFAULT '',
+  requested_at INTEGER NOT NULL,
+  packed_at INTEGER,
+  paid_at INTEGER,
+  sent_at INTEGER,
+  received_at INTEGER,
+  payment_id INTEGER REFERENCES payments(id)
 );
+CREATE TABLE returns (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid),
+  item_id TEXT NOT NULL REFERENCES auctions(item_id),
+  yahoo_id TEXT NOT NULL,
+  win_price INTEGER NOT NULL,
+  won_at INTEGER NOT NULL,
+  re_fee INTEGER NOT NULL DEFAULT 0,
+  yufu_re_fee INTEGER NOT NULL DEFAULT 0,
+  arrived_at INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 8,
+  status_at INTEGER NOT NULL,
+  pack_id INTEGER REFERENCES return_packs(id)
+);
+CREATE INDEX returns_member ON returns(uid, status);
+CREATE INDEX returns_pack ON returns(pack_id);
 `;
 
-export interface ReturnDotRow {
+/** A lot that came back to the warehouse in Japan; its `id` is the `id` of the stage-8 list. */
+export interface ReturnRow {
+  id: number;
   uid: number;
-  /** 1 when a return back in the Japanese warehouse waits to be packed. */
-  status_8: number;
-  /** 1 when a return's second payment is asked for. */
-  status_10: number;
+  item_id: string;
+  yahoo_id: string;
+  win_price: number;
+  won_at: number;
+  /** Its share of what the way back cost (yen), charged with the new shipment. */
+  re_fee: number;
+  /** What the member had prepaid of the international shipping it did not get, set against the new one. */
+  yufu_re_fee: number;
+  arrived_at: number;
+  status: ReturnStage;
+  status_at: number;
+  pack_id: number | null;
+}
+
+/** The new shipment of returned lots; its `noid` is "R" and its `id`. Yen, whole numbers. */
+export interface ReturnPackRow {
+  id: number;
+  uid: number;
+  /** The packing request's choices and the recipient copied from the chosen address. */
+  ship_code: string;
+  ship_type: string;
+  bag_memo: string;
+  insurance: number;
+  othermemo: string;
+  address_id: number | null;
+  rec_name: string;
+  rec_telphone: string;
+  address: string;
+  Zip: string;
+  /** Measured and charged when packing is done. */
+  weight: string;
+  size: string;
+  re_fee: number;
+  yufu_re_fee: number;
+  ship_fee: number;
+  mater_fee: number;
+  service_fee: number;
+  insurance_fee: number;
+  other_fee: number;
+  re_money_pckg: number;
+  /** The late fee the payment charged (0 until paid; until then it grows with the wait). */
+  re_money_pay2: number;
+  /** The declaration: price and pieces as packing found them, the content as the payment gave it. */
+  bill_price: number;
+  bill_quantity: number;
+  bill_content: string;
+  other_memo: string;
+  tracking: string;
+  requested_at: number;
+  packed_at: number | null;
+  paid_at: number | null;
+  sent_at: number | null;
+  received_at: number | null;
+  payment_id: number | null;
 }

@@ -1,0 +1,355 @@
+import { ownAddress } from '../account/addresses';
+import type { ServerCtx } from '../context';
+import { countOf } from '../db';
+import { debitDeposit } from '../funds/ledger';
+import { advance, attempt, Refused, type ReturnStage } from '../lifecycle';
+import { registerOperatorStep } from '../operator';
+import { SHIP_TYPES } from '../orders/parcels';
+import type { ReturnPackRow, ReturnRow } from './schema';
+
+const DAY = 86400_000;
+
+/** A pack's `noid`: never a bare number, so it is never taken for a parcel's `post_no`. */
+export function noidOf(packId: number): string {
+  return `R${packId}`;
+}
+
+export function packIdOf(noid: string): number | null {
+  const m = /^R([1-9]\d{0,14})$/.exec(noid);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * The shipping methods a pack of returned lots may go by: the parcels' own, but straight
+ * from Japan, so not the Hong Kong transfer (the return payment has no line for its leg).
+ */
+export const RETURN_SHIP_CODES = Object.keys(SHIP_TYPES).filter((code) => !SHIP_TYPES[code]?.hk);
+
+export function returnShipTypes(): Record<string, string> {
+  return Object.fromEntries(RETURN_SHIP_CODES.map((code) => [code, SHIP_TYPES[code]?.name ?? '']));
+}
+
+/** The packing ways a member may ask for; the text itself is what is sent and kept. */
+export const BAG_MEMOS = ['普通包装', '防震包装', '耐压包装', '防摔包装', '打包师傅决定'] as const;
+
+/** The member's pack of this `noid`; undefined when it is none of theirs. */
+export function packOf(ctx: ServerCtx, uid: number, noid: string): ReturnPackRow | undefined {
+  const id = packIdOf(noid);
+  return id === null ? undefined : ctx.db.prepare<[number, number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ? AND uid = ?').get(id, uid);
+}
+
+export function packReturns(ctx: ServerCtx, pack: Pick<ReturnPackRow, 'id' | 'uid'>): ReturnRow[] {
+  return ctx.db.prepare<[number, number], ReturnRow>('SELECT * FROM returns WHERE pack_id = ? AND uid = ? ORDER BY id').all(pack.id, pack.uid);
+}
+
+/** The stage a pack stands at: the stage of its lots. */
+export function packStage(ctx: ServerCtx, pack: Pick<ReturnPackRow, 'id' | 'uid'>): ReturnStage | undefined {
+  return ctx.db.prepare<[number, number], { status: ReturnStage }>('SELECT status FROM returns WHERE pack_id = ? AND uid = ? LIMIT 1').get(pack.id, pack.uid)?.status;
+}
+
+/**
+ * Move every lot of a pack from `from` to `to`; call it inside a transaction (the seed
+ * uses it for history it dates itself). False when
+ * the pack is not at `from` (another request moved it first): then the caller refuses
+ * and the transaction undoes whatever of it moved.
+ */
+export function movePack(ctx: ServerCtx, pack: Pick<ReturnPackRow, 'id' | 'uid'>, from: ReturnStage, to: ReturnStage): boolean {
+  const lots = packReturns(ctx, pack);
+  if (lots.length === 0) return false;
+  for (const r of lots) if (!advance(ctx, 'return', r, from, to)) return false;
+  return true;
+}
+
+/** Whether a member has returns waiting at a stage (the dots of the menu and the user centre). */
+export function hasReturnsAt(ctx: ServerCtx, uid: number, stage: ReturnStage): boolean {
+  return countOf(ctx.db, 'SELECT COUNT(*) AS n FROM returns WHERE uid = ? AND status = ?', uid, stage) > 0;
+}
+
+export const NO_GOODS = '没有查询到此商品';
+export const NOTHING_CHOSEN = '您没有选择要打包合寄的商品';
+export const GOODS_MOVED = '商品状态已变更，请刷新后重试';
+
+/** The member's returned lots of `ids`, all back in the warehouse (8); else the refusal. */
+export function returnsToPack(ctx: ServerCtx, uid: number, ids: readonly number[] | null): ReturnRow[] | string {
+  if (ids === null) return NO_GOODS;
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return NOTHING_CHOSEN;
+  const marks = unique.map(() => '?').join(',');
+  const rows = ctx.db.prepare<[number, ...number[]], ReturnRow>(`SELECT * FROM returns WHERE uid = ? AND id IN (${marks})`).all(uid, ...unique);
+  // another member's, or none at all
+  if (rows.length !== unique.length) return NO_GOODS;
+  if (rows.some((r) => r.status !== 8)) return GOODS_MOVED;
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return unique.map((id) => byId.get(id) as ReturnRow);
+}
+
+export interface PackRequest {
+  uid: number;
+  ids: readonly number[] | null;
+  shipCode: string;
+  bagMemo: string;
+  insurance: string;
+  othermemo: string;
+  /** The `user_address_id` sent: one of the member's addresses, or empty when they have none. */
+  addressId: string;
+}
+
+/**
+ * The return packing request: the chosen lots go 8 → 9 into a new pack with the member's
+ * choices; all of them or none. The pack's number, or the refusal.
+ */
+export function requestPacking(ctx: ServerCtx, r: PackRequest): number | Refused {
+  return attempt(ctx, () => {
+    const lots = returnsToPack(ctx, r.uid, r.ids);
+    if (typeof lots === 'string') throw new Refused(lots);
+    const ship = RETURN_SHIP_CODES.includes(r.shipCode) ? SHIP_TYPES[r.shipCode] : undefined;
+    if (!ship) throw new Refused('请选择国际邮寄方式');
+    if (!(BAG_MEMOS as readonly string[]).includes(r.bagMemo)) throw new Refused('请选择包装方式');
+    if (r.insurance !== '0' && r.insurance !== '1') throw new Refused('请选择是否购买保险');
+    if (r.othermemo.length > 500) throw new Refused('打包说明不能超过500个字');
+    if (r.addressId === '') throw new Refused('请先添加收货地址');
+    const a = ownAddress(ctx, r.uid, r.addressId);
+    if (!a) throw new Refused('收货地址不存在');
+    const now = ctx.now();
+    const id = Number(
+      ctx.db
+        .prepare<[number, string, string, string, number, string, number, string, string, string, string, number]>(
+          `INSERT INTO return_packs (uid, ship_code, ship_type, bag_memo, insurance, othermemo, address_id, rec_name, rec_telphone, address, Zip, requested_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(r.uid, r.shipCode, ship.name, r.bagMemo, Number(r.insurance), r.othermemo, a.id, a.recive_name, a.recive_tel,
+          `${a.recive_province}${a.recive_city}${a.recive_district}${a.recive_addr}`, a.Zip, now).lastInsertRowid,
+    );
+    for (const lot of lots) if (!advance(ctx, 'return', lot, 8, 9, { pack_id: id })) throw new Refused(GOODS_MOVED);
+    return id;
+  });
+}
+
+/** Lots kept in the warehouse longer than this before their packing request pay storage. */
+const FREE_STORAGE_DAYS = 30;
+const STORAGE_PER_LOT = 200;
+
+/** What packing sets: weight, size, the fees of the new shipment and the declaration's figures. */
+export interface PackingResult {
+  weight: string;
+  size: string;
+  re_fee: number;
+  yufu_re_fee: number;
+  ship_fee: number;
+  mater_fee: number;
+  service_fee: number;
+  insurance_fee: number;
+  other_fee: number;
+  re_money_pckg: number;
+  bill_price: number;
+  bill_quantity: number;
+}
+
+export function packingResult(pack: ReturnPackRow, lots: readonly ReturnRow[]): PackingResult {
+  const ship = SHIP_TYPES[pack.ship_code] ?? (SHIP_TYPES['1'] as NonNullable<(typeof SHIP_TYPES)[string]>);
+  const weight = Math.max(0.5, Math.round(lots.length * 8.8) / 10);
+  const sum = (f: (r: ReturnRow) => number): number => lots.reduce((n, r) => n + f(r), 0);
+  const stored = lots.filter((r) => pack.requested_at - r.arrived_at > FREE_STORAGE_DAYS * DAY).length;
+  return {
+    weight: weight.toFixed(1),
+    size: `${40 + lots.length * 5}×${30 + lots.length * 3}×${20 + lots.length * 2}`,
+    re_fee: sum((r) => r.re_fee),
+    yufu_re_fee: sum((r) => r.yufu_re_fee),
+    ship_fee: ship.base + Math.ceil(weight) * ship.perKg,
+    mater_fee: pack.bag_memo === '普通包装' ? 200 : 500,
+    service_fee: 500 + lots.length * 100,
+    insurance_fee: pack.insurance ? Math.ceil(sum((r) => r.win_price) * 0.02) : 0,
+    other_fee: 0,
+    re_money_pckg: stored * STORAGE_PER_LOT,
+    bill_price: sum((r) => r.win_price),
+    bill_quantity: lots.length,
+  };
+}
+
+/** Write what packing found into the pack (columns named here, values bound). */
+export function writePackingResult(ctx: ServerCtx, packId: number, f: PackingResult, packedAt: number): void {
+  ctx.db
+    .prepare<[string, string, number, number, number, number, number, number, number, number, number, number, number, number]>(
+      `UPDATE return_packs SET weight = ?, size = ?, re_fee = ?, yufu_re_fee = ?, ship_fee = ?, mater_fee = ?, service_fee = ?, insurance_fee = ?,
+         other_fee = ?, re_money_pckg = ?, bill_price = ?, bill_quantity = ?, packed_at = ? WHERE id = ?`,
+    )
+    .run(f.weight, f.size, f.re_fee, f.yufu_re_fee, f.ship_fee, f.mater_fee, f.service_fee, f.insurance_fee, f.other_fee, f.re_money_pckg, f.bill_price, f.bill_quantity,
+      packedAt, packId);
+}
+
+/** After this many days waiting for its payment, a pack's payment carries a late fee of 5 % of the shipping. */
+const LATE_AFTER_DAYS = 10;
+
+/** The late fee of a pack's payment: what it charged once paid, else what it would charge now. */
+export function lateFee(pack: ReturnPackRow, now: number): number {
+  if (pack.paid_at !== null || pack.packed_at === null) return pack.re_money_pay2;
+  return (now - pack.packed_at) / DAY > LATE_AFTER_DAYS ? Math.floor(pack.ship_fee * 0.05) : 0;
+}
+
+/** The return payment check: every fee line, the sum due and the declaration's figures. */
+export interface ReturnPayment {
+  re_fee: number;
+  yufu_re_fee: number;
+  ship_fee: number;
+  mater_fee: number;
+  service_fee: number;
+  insurance_fee: number;
+  other_fee: number;
+  re_money_pay2: number;
+  re_money_pckg: number;
+  sum_fee: number;
+  bill_price: number;
+  bill_quantity: number;
+}
+
+export function returnPayment(pack: ReturnPackRow, now: number): ReturnPayment {
+  const late = lateFee(pack, now);
+  const charged = pack.re_fee + pack.ship_fee + pack.mater_fee + pack.service_fee + pack.insurance_fee + pack.other_fee + late + pack.re_money_pckg;
+  return {
+    re_fee: pack.re_fee,
+    yufu_re_fee: pack.yufu_re_fee,
+    ship_fee: pack.ship_fee,
+    mater_fee: pack.mater_fee,
+    service_fee: pack.service_fee,
+    insurance_fee: pack.insurance_fee,
+    other_fee: pack.other_fee,
+    re_money_pay2: late,
+    re_money_pckg: pack.re_money_pckg,
+    // the prepaid shipping is set against the charges, never paid out
+    sum_fee: Math.max(0, charged - pack.yufu_re_fee),
+    bill_price: pack.bill_price,
+    bill_quantity: pack.bill_quantity,
+  };
+}
+
+export const NO_PACK = '没有查询到此包裹';
+export const NOT_PACKED = '此包裹尚未打包完成';
+export const PAID_ALREADY = '此包裹已支付，请勿重复支付';
+
+/** The member's pack of `noid`, waiting for its payment (10); else the refusal. */
+export function packToPay(ctx: ServerCtx, uid: number, noid: string): ReturnPackRow | string {
+  const pack = packOf(ctx, uid, noid);
+  const stage = pack && packStage(ctx, pack);
+  if (!pack || stage === undefined) return NO_PACK;
+  if (stage < 10) return NOT_PACKED;
+  if (stage > 10) return PAID_ALREADY;
+  return pack;
+}
+
+export interface ReturnBill {
+  bill_content: string;
+  bill_price: string;
+  bill_quantity: string;
+  other_memo: string;
+}
+
+/** The declaration as the payment takes it, or the refusal of its first bad field. */
+function readBill(pack: ReturnPackRow, b: ReturnBill): { bill_content: string; bill_quantity: number; other_memo: string } | string {
+  if (b.bill_content.trim() === '') return '请填写申报品名';
+  if (b.bill_price.trim() === '') return '请填写申报价格';
+  if (b.bill_quantity.trim() === '') return '请填写商品数量';
+  if (b.bill_content.length > 100) return '申报品名不能超过100个字';
+  if (b.other_memo.length > 500) return '备注信息不能超过500个字';
+  // the declared price is the service's own figure; the member's form cannot change it
+  if (b.bill_price.trim() !== String(pack.bill_price)) return '申报价格有误，请刷新后重试';
+  const quantity = b.bill_quantity.trim();
+  if (!/^[1-9]\d{0,4}$/.test(quantity)) return '商品数量有误';
+  return { bill_content: b.bill_content, bill_quantity: Number(quantity), other_memo: b.other_memo };
+}
+
+/**
+ * The return payment: the deposit balance pays the sum due, with its ledger entry; the pack
+ * goes 10 → 11 with the declaration; all in one transaction, so it is paid once or not at all.
+ */
+export function payReturn(ctx: ServerCtx, uid: number, noid: string, bill: ReturnBill): string {
+  const done = attempt(ctx, () => {
+    const pack = packToPay(ctx, uid, noid);
+    if (typeof pack === 'string') throw new Refused(pack);
+    const form = readBill(pack, bill);
+    if (typeof form === 'string') throw new Refused(form);
+    const now = ctx.now();
+    const due = returnPayment(pack, now);
+    const paymentId = Number(
+      ctx.db
+        .prepare<[number, number, string, number]>("INSERT INTO payments (uid, kind, amount, memo, created_at) VALUES (?, 'return', ?, ?, ?)")
+        .run(uid, due.sum_fee, form.other_memo, now).lastInsertRowid,
+    );
+    if (!movePack(ctx, pack, 10, 11)) throw new Refused(PAID_ALREADY);
+    ctx.db
+      .prepare<[number, number, number, string, number, string, number]>(
+        'UPDATE return_packs SET paid_at = ?, payment_id = ?, re_money_pay2 = ?, bill_content = ?, bill_quantity = ?, other_memo = ? WHERE id = ?',
+      )
+      .run(now, paymentId, due.re_money_pay2, form.bill_content, form.bill_quantity, form.other_memo, pack.id);
+    if (!debitDeposit(ctx, uid, due.sum_fee, `退运支付二：包裹 ${noidOf(pack.id)}`, `payment:${paymentId}`)) throw new Refused('余额不足，请充值');
+    return '支付成功';
+  });
+  return done instanceof Refused ? done.text : done;
+}
+
+/** Packing done (9 → 10): weighed, measured, charged; the pack waits for the member's payment. */
+export function finishReturnPacking(ctx: ServerCtx, packId: number): string | null {
+  const done = attempt(ctx, () => {
+    const pack = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(packId);
+    if (!pack || !movePack(ctx, pack, 9, 10)) throw new Refused('此退运包裹不在装箱中');
+    writePackingResult(ctx, pack.id, packingResult(pack, packReturns(ctx, pack)), ctx.now());
+    return null;
+  });
+  return done instanceof Refused ? done.text : done;
+}
+
+/** Sent (11 → 12): the pack has its international tracking number. */
+export function sendReturnPack(ctx: ServerCtx, packId: number): string | null {
+  const done = attempt(ctx, () => {
+    const pack = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(packId);
+    if (!pack || !movePack(ctx, pack, 11, 12)) throw new Refused('此退运包裹不在邮寄准备中');
+    ctx.db.prepare<[string, number, number]>('UPDATE return_packs SET tracking = ?, sent_at = ? WHERE id = ?').run(`RR${String(packId).padStart(9, '0')}JP`, ctx.now(), packId);
+    return null;
+  });
+  return done instanceof Refused ? done.text : done;
+}
+
+export const RECEIVED = '签收成功';
+export const RECEIVED_ALREADY = '此包裹已签收';
+export const NOT_SENT = '此包裹尚未寄出，不能签收';
+
+/**
+ * The member confirms a sent pack arrived (12 → 13): the reply, or undefined when `noid` is
+ * none of the member's packs (the receipt request then asks the parcels).
+ */
+export function receiveReturn(ctx: ServerCtx, uid: number, noid: string): string | undefined {
+  const pack = packOf(ctx, uid, noid);
+  if (!pack) return undefined;
+  const done = attempt(ctx, () => {
+    if (movePack(ctx, pack, 12, 13)) {
+      ctx.db.prepare<[number, number]>('UPDATE return_packs SET received_at = ? WHERE id = ?').run(ctx.now(), pack.id);
+      return RECEIVED;
+    }
+    return packStage(ctx, pack) === 13 ? RECEIVED_ALREADY : NOT_SENT;
+  });
+  return done instanceof Refused ? done.text : done;
+}
+
+/** The service's two steps on a pack of returned lots, on the operator page and for DEMO_CLOCK. */
+export function registerReturnSteps(ctx: ServerCtx): void {
+  const waiting = (stage: ReturnStage) =>
+    ctx.db
+      .prepare<[number], Pick<ReturnPackRow, 'id' | 'uid' | 'ship_type'> & { since: number; lots: number; telphone: string | null }>(
+        `SELECT p.id, p.uid, p.ship_type, MAX(r.status_at) AS since, COUNT(*) AS lots, m.telphone
+         FROM return_packs p JOIN returns r ON r.pack_id = p.id JOIN members m ON m.uid = p.uid
+         WHERE r.status = ? GROUP BY p.id ORDER BY since, p.id`,
+      )
+      .all(stage)
+      .map((p) => ({ id: String(p.id), since: p.since, label: `退运包裹 ${noidOf(p.id)} · ${p.lots}件 · ${p.ship_type} · 会员 ${p.telphone ?? p.uid}` }));
+  registerOperatorStep(ctx, {
+    key: 'return.packed',
+    title: '退运包裹装箱完成（称重、计算支付二费用）',
+    pending: () => waiting(9),
+    run: (_ctx, id) => finishReturnPacking(ctx, Number(id)),
+  });
+  registerOperatorStep(ctx, {
+    key: 'return.sent',
+    title: '退运包裹寄出（填写国际快递单号）',
+    pending: () => waiting(11),
+    run: (_ctx, id) => sendReturnPack(ctx, Number(id)),
+  });
+}
