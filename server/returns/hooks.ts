@@ -9,7 +9,8 @@ import { addReturnedLot } from './seed';
 export function registerReturnHooks(app: FastifyInstance, ctx: ServerCtx): void {
   app.post('/__test/returns/setup', async (_req, reply) => {
     const tel = `176${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    const uid = newMember(ctx, tel, `pw${tel}`);
+    const uid = await newMember(ctx, tel, `pw${tel}`);
+    if (uid === null) return reply.code(409).send();
     const now = ctx.now();
     ctx.db
       .prepare<[number, string, number]>(`INSERT INTO member_addresses (uid, recive_name, recive_tel, recive_country, recive_province, recive_city, recive_district, recive_addr, Zip, is_default, created_at)
