@@ -66,17 +66,18 @@ describe('screen registry', () => {
     expect(found.some((u) => u.name === 'bidview_win' && u.where.startsWith('src/core/navigation.ts'))).toBe(true);
   });
 
-  it('registers every screen that any screen opens, of the kind it is opened as, or declares it as still to come', () => {
+  it('registers every screen that any screen opens, of the kind it is opened as', () => {
     const missing = found
-      .filter((u) => !pending.has(u.name))
       .filter((u) => {
         const def = registered(u.name);
         return !def || (u.kind !== 'any' && def.kind !== u.kind);
       })
-      .map((u) => `${u.name} (${u.kind}, ${registered(u.name)?.kind ?? 'neither declared nor registered'}) at ${u.where}`);
-    const waiting = [...new Set(found.filter((u) => pending.has(u.name)).map((u) => u.name))].sort();
-    if (waiting.length) console.log(`opened but not built yet: ${waiting.map((n) => `${n} (${pending.get(n)})`).join(', ')}`);
+      .map((u) => `${u.name} (${u.kind}, ${registered(u.name)?.kind ?? (known.has(u.name) ? 'declared, not registered' : 'neither declared nor registered')}) at ${u.where}`);
     expect(missing).toEqual([]);
+  });
+
+  it('leaves no declared screen unbuilt: no name answers "功能即将开放"', () => {
+    expect([...pending].map(([name, area]) => `${name} (${area})`)).toEqual([]);
   });
 
   it('declares every registered screen in its subsystem', () => {
