@@ -86,7 +86,7 @@ describe('the road of a return, through its requests', () => {
 
     const check = await s.postJson<Row>('/User/ReturnPckg/waitpckg_check', { token: m.token, bid_arr: m.ids });
     // straight from Japan: no Hong Kong transfer
-    expect(check.ship_type).toEqual({ 1: 'EMS', 2: '航空便', 3: 'SAL', 4: '海运' });
+    expect(check.ship_type).toEqual({ 1: 'EMS', 2: '航空便', 3: 'SAL', 4: '海运', DHL: 'DHL 国际快递' });
     expect(check.user_address).toEqual([expect.objectContaining({ id: Number(m.address), recive_name: '王五', recive_city: '南京市' })]);
 
     expect(await s.post('/User/ReturnPckg/userpckgsub', packForm(m.token, m.ids, m.address, { othermemo: '请用旧报纸' }))).toBe('打包合寄成功');
@@ -137,7 +137,8 @@ describe('the road of a return, through its requests', () => {
     expect(sent).toMatchObject({ noid, send_date: '2026-12-24', ship_type: 'EMS', intelPostCode: expect.stringMatching(/^RR\d{9}JP$/) });
 
     s.setNow(T0 + 9 * DAY);
-    expect(receiveReturn(s.ctx, m.uid, noid)).toBe('签收成功');
+    // the one receipt request of parcels and returns, the noid as its post_no
+    expect(await s.post('/User/Noid/receive_hand', { token: m.token, post_no: noid })).toBe('签收成功');
     expect((await stage(12)).list).toEqual([]);
     expect((await stage(13)).list).toEqual([expect.objectContaining({ noid, Received_Date: '2026-12-31', intelPostCode: sent?.intelPostCode })]);
     expect(packStages(s, noid)).toEqual([13, 13]);
@@ -224,7 +225,7 @@ describe('every move of a return', () => {
       case 'sent':
         return step('return.sent');
       case 'receive':
-        return receiveReturn(road.ctx, uid, t.noid);
+        return road.post('/User/Noid/receive_hand', { token, post_no: t.noid });
     }
   }
   const MOVED: Record<Action, string | null> = { pack: '打包合寄成功', packed: null, pay: '支付成功', sent: null, receive: '签收成功' };
@@ -259,8 +260,8 @@ describe('every move of a return', () => {
     [10, '此包裹尚未寄出，不能签收'],
     [11, '此包裹尚未寄出，不能签收'],
     [13, '此包裹已签收'],
-  ] as const)('a receipt asked of a return at %i says why not', (stage, text) => {
-    expect(receiveReturn(road.ctx, uid, returnAt(stage).noid)).toBe(text);
+  ] as const)('a receipt asked of a return at %i says why not', async (stage, text) => {
+    expect(await road.post('/User/Noid/receive_hand', { token: road.demoToken(), post_no: returnAt(stage).noid })).toBe(text);
   });
 
   it('the service takes its steps itself once DEMO_CLOCK’s wait is over', () => {
@@ -439,8 +440,7 @@ describe('another member’s returns', () => {
     const balances = [balanceOf(s, demo), balanceOf(s, other.uid)];
     expect(await s.post('/User/ReturnPckg/gopay2next', { token, ...bill(waitingNoid, 2800, { bill_quantity: '1' }) })).toBe('没有查询到此包裹');
     expect([balanceOf(s, demo), balanceOf(s, other.uid)]).toEqual(balances);
-    // not a return of the member's: the receipt asks the parcels instead
-    expect(receiveReturn(s.ctx, demo, sentNoid)).toBeUndefined();
+    expect(await s.post('/User/Noid/receive_hand', { token, post_no: sentNoid })).toBe('没有查询到此包裹');
     expect(theirs()).toEqual(before);
     expect(stageOfLot(s, mine)).toBe(8);
   });

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { registerReturnHooks } from './hooks';
-import { registerReturnSteps } from './packs';
+import { registerReceiver } from '../orders/receipts';
+import { receiveReturn, registerReturnSteps } from './packs';
 import { registerReturnRoutes } from './routes';
 import { RETURNS_SCHEMA } from './schema';
 import { seedReturns } from './seed';
@@ -20,6 +21,8 @@ export const returnsArea: RouteModule = {
   register(app, ctx) {
     registerReturnRoutes(app, ctx);
     registerReturnSteps(ctx);
+    // after the parcels' receiver: a return's noid is never a parcel number
+    registerReceiver(ctx, { key: 'return', receive: receiveReturn });
     if (ctx.options.testHooks) registerReturnHooks(app, ctx);
   },
 };

@@ -5,6 +5,7 @@ import { debitDeposit } from '../funds/ledger';
 import { advance, attempt, Refused, type ReturnStage } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { SHIP_TYPES } from '../orders/parcels';
+import { NOT_SENT, RECEIVED, RECEIVED_ALREADY } from '../orders/receipts';
 import type { ReturnPackRow, ReturnRow } from './schema';
 
 const DAY = 86400_000;
@@ -308,13 +309,10 @@ export function sendReturnPack(ctx: ServerCtx, packId: number): string | null {
   return done instanceof Refused ? done.text : done;
 }
 
-export const RECEIVED = '签收成功';
-export const RECEIVED_ALREADY = '此包裹已签收';
-export const NOT_SENT = '此包裹尚未寄出，不能签收';
-
 /**
- * The member confirms a sent pack arrived (12 → 13): the reply, or undefined when `noid` is
- * none of the member's packs (the receipt request then asks the parcels).
+ * The member confirms a sent pack arrived (12 → 13), through the one receipt request
+ * `/User/Noid/receive_hand` with the `noid` as its `post_no`: the reply, or undefined when
+ * `noid` is none of the member's packs (the request then answers that it knows no such parcel).
  */
 export function receiveReturn(ctx: ServerCtx, uid: number, noid: string): string | undefined {
   const pack = packOf(ctx, uid, noid);
