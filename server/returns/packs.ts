@@ -49,15 +49,14 @@ export function packStage(ctx: ServerCtx, pack: Pick<ReturnPackRow, 'id' | 'uid'
 }
 
 /**
- * Move every lot of a pack from `from` to `to`; call it inside a transaction (the seed
- * uses it for history it dates itself). False when
- * the pack is not at `from` (another request moved it first): then the caller refuses
- * and the transaction undoes whatever of it moved.
+ * Move every lot of a pack from `from` to `to`, all or none; call it inside a transaction
+ * (the seed uses it for history it dates itself). False, with nothing moved, when the
+ * pack is not at `from` (another request moved it first).
  */
 export function movePack(ctx: ServerCtx, pack: Pick<ReturnPackRow, 'id' | 'uid'>, from: ReturnStage, to: ReturnStage): boolean {
   const lots = packReturns(ctx, pack);
-  if (lots.length === 0) return false;
-  for (const r of lots) if (!advance(ctx, 'return', r, from, to)) return false;
+  if (lots.length === 0 || lots.some((r) => r.status !== from)) return false;
+  for (const r of lots) if (!advance(ctx, 'return', r, from, to)) throw new Error(`return ${r.id} left its pack ${pack.id} behind`);
   return true;
 }
 
