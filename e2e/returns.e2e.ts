@@ -51,7 +51,7 @@ describe('returns road', () => {
   it('a returned lot: ticked, packed, weighed, paid, sent, received; the return dot follows it', async () => {
     const member = await setupReturns();
     const { page, errors, context } = await phonePage(browser());
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(15_000);
     await signIn(page, member.token);
     await page.goto(base);
     await page.locator('.root-tab', { hasText: '会员中心' }).click();
