@@ -196,4 +196,19 @@ describe('my auctions', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a long status name wraps inside its row and leaves the count beside it', async () => {
+    const { token } = await setupItem(base);
+    const { page, errors, context } = await start(token);
+    const name = 'ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    await page.route('**/User/Bids/bid_count', (r) => r.fulfill({ contentType: 'text/html', body: JSON.stringify([{ menu_name: name, count: '12', status: '1' }]) }));
+    await fromCentre(page, '竞拍状态', 'bid_count_win');
+    const row = win(page, 'bid_count_win').locator('.count-row');
+    await expect.poll(() => row.textContent()).toContain(name);
+    const [text, count] = await Promise.all([row.locator('.count-name').boundingBox(), row.locator('.count-n').boundingBox()]);
+    expect(text && count && text.x + text.width <= count.x).toBe(true);
+    expect(await row.locator('.count-name').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -114,6 +114,24 @@ describe('bid overview', () => {
     expect(t.textOf('bid_count_win')).toContain('预约中2件');
     expect(t.textOf('bid_count_win')).not.toContain('最高出价');
   });
+
+  it('a row opens the list of the group its counts came from, also after a tab whose load failed', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/Bids/bid_count', JSON.stringify(COUNTS.item), '');
+    await t.open('bid_count_win');
+    await t.tap('bid_count_win', '我的预约');
+    expect(t.textOf('bid_count_win')).toContain('最高出价3件');
+    t.win('bid_count_win')?.querySelector<HTMLElement>('.count-row')?.click();
+    await t.settle();
+    expect(t.shell.windows.top()).toMatchObject({ name: LIST, params: { type: 'item', status: '1' } });
+    // the rows are buttons: the keyboard opens them too
+    t.shell.windows.close(LIST);
+    const row = t.win('bid_count_win')?.querySelector<HTMLElement>('.count-row');
+    expect(row?.getAttribute('role')).toBe('button');
+    row?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await t.settle();
+    expect(t.shell.windows.top()?.name).toBe(LIST);
+  });
 });
 
 describe('bid list', () => {

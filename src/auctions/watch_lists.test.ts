@@ -204,13 +204,14 @@ describe('my searches (search window, first tab)', () => {
     expect(t.shell.windows.stack.map((w) => w.name)).toEqual(['search_win']);
   });
 
-  it('signed out it sends nothing and stays empty', async () => {
+  it('signed out it still asks, with the empty token, and shows what the backend answers', async () => {
     t = await createTestApp({ token: '' });
+    t.backend.on('/User/Watch/keywords', page([], 0));
     await t.open('search_win');
+    expect(t.backend.sent('/User/Watch/keywords')[0]?.fields).toEqual([['token', ''], ['page', '1']]);
+    expect(t.textOf('search_win')).toContain('没有数据');
     await scrollToEnd();
-    expect(t.backend.sent('/User/Watch/keywords')).toEqual([]);
-    expect(entries('search_win')).toEqual([]);
-    expect(t.textOf('search_win')).not.toContain('没有数据');
+    expect(t.backend.sent('/User/Watch/keywords')).toHaveLength(1);
   });
 });
 
