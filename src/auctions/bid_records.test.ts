@@ -115,6 +115,28 @@ describe('bid overview', () => {
     expect(t.textOf('bid_count_win')).not.toContain('最高出价');
   });
 
+  it.each([
+    ['a refusal record', JSON.stringify({ status: 0, msg: '请先登录' })],
+    ['an empty reply', ''],
+    ['a bare text', '请先登录'],
+  ])('%s leaves the counts as they were', async (_, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/Bids/bid_count', JSON.stringify(COUNTS.item), reply);
+    await t.open('bid_count_win');
+    t.shell.events.broadcast('reload');
+    await t.settle();
+    const rows = [...(t.win('bid_count_win')?.querySelectorAll('.count-row') ?? [])];
+    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['最高出价3件', '被超越0件']);
+    expect(t.shell.dialogs.progress.visible).toBe(false);
+  });
+
+  it('counts keyed by position count as a list', async () => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/User/Bids/bid_count', { 0: COUNTS.item[0], 1: COUNTS.item[1] });
+    await t.open('bid_count_win');
+    expect(t.textOf('bid_count_win')).toContain('最高出价3件被超越0件');
+  });
+
   it('a row opens the list of the group its counts came from, also after a tab whose load failed', async () => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on('/User/Bids/bid_count', JSON.stringify(COUNTS.item), '');
