@@ -159,9 +159,11 @@ describe('my auctions', () => {
     const card = watch.locator(`[data-item="${itemId}"]`);
     await expect.poll(() => card.count()).toBe(1);
     await card.getByText('删除收藏', { exact: true }).click();
+    // the toast fades by itself: watched for from before it can come, so a slow machine cannot miss it
+    const toasted = page.locator('.van-toast', { hasText: '删除成功' }).first().waitFor({ state: 'attached' });
     await answer(page, `确实要删除${itemId}吗？`);
     await expect.poll(() => card.count()).toBe(0);
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('删除成功');
+    await toasted;
     // gone for good: the list as the service now has it
     await watch.locator('.tab', { hasText: '已结束' }).click();
     await watch.locator('.tab', { hasText: '正在竞拍' }).click();
