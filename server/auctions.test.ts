@@ -50,7 +50,8 @@ describe('bid records', () => {
     expect(await counts(demo, 'item')).toEqual({ 1: 3, 2: 1, 3: 2, 4: 13, 5: 3, 6: 12, 7: 1, 8: 5, 9: 1, 10: 2, 11: 12 });
     expect(await counts(demo, 'sniper')).toEqual({ 1: 2, 2: 1, 3: 0, 4: 2 });
     expect(await counts(demo, 'order')).toEqual({ 1: 2, 2: 2, 3: 1, 4: 1 });
-    expect(await counts(demo, 'return')).toEqual({ 8: 2, 9: 1, 10: 0, 11: 0, 12: 1, 13: 0 });
+    // returned lots one by one, as the returns area keeps them: five back in the warehouse, the rest in packs
+    expect(await counts(demo, 'return')).toEqual({ 8: 5, 9: 2, 10: 3, 11: 1, 12: 3, 13: 16 });
     expect(await s.postJson('/User/Bids/bid_count', { token: demo, type: 'nope' })).toEqual([]);
     // the second member's are its own: a won lot, a paid lot and a lot in a sent parcel
     expect(await counts(s.otherToken(), 'item')).toEqual({ 1: 0, 2: 0, 3: 0, 4: 1, 5: 1, 6: 0, 7: 0, 8: 0, 9: 0, 10: 1, 11: 0 });

@@ -7,7 +7,8 @@ import { minimumBid, settleEndedAuctions } from '../item/settle';
 import type { LotStage } from '../lifecycle';
 import { toRmb } from '../money';
 import type { LotRow } from '../orders/schema';
-import type { ReturnedLotRow, ShopOrderRow } from './schema';
+import { memberReturns } from '../returns/records';
+import type { ShopOrderRow } from './schema';
 
 export type BidGroup = 'item' | 'sniper' | 'order' | 'return';
 
@@ -185,7 +186,7 @@ function sniperRecords(ctx: ServerCtx, uid: number, origin: string): BidRecord[]
   });
 }
 
-/** The member's shop purchases: the one read of them, to follow the orders area later. */
+/** The member's shop purchases ("我的代购"): kept here only, as no other area holds them. */
 export function shopOrdersOf(ctx: ServerCtx, uid: number): ShopOrderRow[] {
   return ctx.db.prepare<[number], ShopOrderRow>('SELECT * FROM shop_orders WHERE uid = ?').all(uid);
 }
@@ -211,13 +212,8 @@ function orderRecords(ctx: ServerCtx, uid: number, origin: string): BidRecord[] 
   });
 }
 
-/** The member's returned lots: the one read of them, to follow the returns area later. */
-export function returnedLotsOf(ctx: ServerCtx, uid: number): ReturnedLotRow[] {
-  return ctx.db.prepare<[number], ReturnedLotRow>('SELECT * FROM returned_lots WHERE uid = ?').all(uid);
-}
-
 function returnRecords(ctx: ServerCtx, uid: number, origin: string): BidRecord[] {
-  return returnedLotsOf(ctx, uid).map((r) => {
+  return memberReturns(ctx, uid).map((r) => {
     const [win, winRmb] = money(r.win_price);
     return {
       status: r.status,
@@ -227,11 +223,11 @@ function returnRecords(ctx: ServerCtx, uid: number, origin: string): BidRecord[]
       at: r.won_at,
       row: {
         item_id: r.item_id,
-        img_url: origin + auctionImage(r.item_id, 1),
+        img_url: firstPicture(r.images, r.item_id, origin),
         win_date: jst(r.won_at),
         seller: r.seller_id,
         yahoo_id: r.yahoo_id,
-        item_name: r.item_name,
+        item_name: r.title,
         win_price: win,
         win_price_rmb: winRmb,
       },

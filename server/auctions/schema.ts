@@ -1,7 +1,7 @@
 /**
  * The member's own lists: watched items, favourite sellers, blacklisted sellers, watched
- * keywords; and, until the orders and returns areas keep them, the shop purchases and the
- * returned lots that the bid records show.
+ * keywords; and the shop purchases "我的代购" shows, which no other area keeps. (Returned
+ * lots are the returns area's; "我的退运" reads them there.)
  */
 export const AUCTIONS_SCHEMA = `
 CREATE TABLE watches (
@@ -39,17 +39,6 @@ CREATE TABLE shop_orders (
   item_price INTEGER NOT NULL,
   status INTEGER NOT NULL,
   created_at INTEGER NOT NULL
-);
-CREATE TABLE returned_lots (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES members(uid),
-  item_id TEXT NOT NULL,
-  item_name TEXT NOT NULL,
-  seller_id TEXT NOT NULL,
-  yahoo_id TEXT NOT NULL,
-  win_price INTEGER NOT NULL,
-  won_at INTEGER NOT NULL,
-  status INTEGER NOT NULL
 );
 `;
 
@@ -89,17 +78,4 @@ export interface ShopOrderRow {
   /** 1 waiting, 2 bought, 3 in the warehouse, 4 cancelled. */
   status: number;
   created_at: number;
-}
-
-/** A won lot that came back to the warehouse ("我的退运"), at its return stage 8 to 13. */
-export interface ReturnedLotRow {
-  id: number;
-  uid: number;
-  item_id: string;
-  item_name: string;
-  seller_id: string;
-  yahoo_id: string;
-  win_price: number;
-  won_at: number;
-  status: number;
 }

@@ -51,19 +51,13 @@ const SNIPE_LOST: AuctionSeed[] = [
   { title: 'CASIO G-SHOCK DW-5600 復刻', seller: 'seller_tokyo2', price: 6400, endIn: -2 * D - 4 * H },
   { title: 'Megabass ルアー 10個セット', seller: 'seller_yokohama8', price: 5200, endIn: -5 * D },
 ];
-const RETURNED: AuctionSeed[] = [
-  { title: 'SONY ヘッドホン WH-1000XM4 ジャンク', seller: 'seller_tokyo2', price: 9000, endIn: -40 * D },
-  { title: '茶道具 建水 唐銅', seller: 'seller_kyoto1', price: 2800, endIn: -38 * D },
-  { title: 'FENDI スカーフ シルク', seller: 'seller_kobe7', price: 6600, endIn: -60 * D },
-  { title: 'DAIWA ロッド 磯竿 1.5号', seller: 'seller_yokohama8', price: 11500, endIn: -75 * D },
-];
 
 /**
- * The demo member's bid records, watch lists and blacklist: every group of the bid records
- * with several statuses (the lost auctions and the watched running ones fill more than a page),
+ * The demo member's bid records, watch lists and blacklist: the groups of the bid records kept
+ * here with several statuses (the lost auctions and the watched running ones fill more than a page),
  * watched keywords (two of them auction numbers), a few rows of the second member to try
  * another member's ids. Its auctions are its own, so the catalogue's stay as they were.
- * Nothing here is won: won lots start in the orders area.
+ * Nothing here is won: won lots start in the orders area, returned lots in the returns area.
  */
 export function seedAuctions(ctx: ServerCtx, start: number): void {
   const { db } = ctx;
@@ -184,13 +178,4 @@ export function seedAuctions(ctx: ServerCtx, start: number): void {
     ['楽天市場 ほぼ日手帳 2027', 4400, 4],
   ];
   ORDERS.forEach(([name, price, status], i) => addOrder.run(uid, `DG${String(26120100 + i * 13)}`, name, price, status, start - (i + 1) * 2 * D));
-
-  const addReturn = db.prepare<[number, string, string, string, string, number, number, number]>(
-    'INSERT INTO returned_lots (uid, item_id, item_name, seller_id, yahoo_id, win_price, won_at, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const STAGES = [8, 8, 9, 12];
-  RETURNED.forEach((s, i) => {
-    const id = auction(s);
-    addReturn.run(uid, id, s.title, s.seller, proxyAccount(ctx, uid, id), s.price, start + s.endIn, STAGES[i] as number);
-  });
 }

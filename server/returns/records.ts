@@ -30,6 +30,14 @@ export function returnItem(r: ReturnView, origin: string): Record<string, unknow
   };
 }
 
+/**
+ * Every returned lot of a member, at whichever stage 8 to 13 it stands: what "我的退运" of
+ * the bid records counts and lists. The one read of the returns for another area.
+ */
+export function memberReturns(ctx: ServerCtx, uid: number): ReturnView[] {
+  return ctx.db.prepare<[number], ReturnView>(`${RETURN_VIEW} WHERE r.uid = ? ORDER BY r.won_at DESC, r.id DESC`).all(uid);
+}
+
 /** The member's returned lots back in the warehouse, the latest arrival first. */
 export function waitingReturns(ctx: ServerCtx, uid: number): ReturnView[] {
   return ctx.db.prepare<[number], ReturnView>(`${RETURN_VIEW} WHERE r.uid = ? AND r.status = 8 ORDER BY r.arrived_at DESC, r.id DESC`).all(uid);
