@@ -45,7 +45,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     log: opts.log ?? ((line) => process.stdout.write(`${line}\n`)),
     outbox: [],
   };
-  migrateAndSeed(ctx, MODULES, ctx.now());
+  try {
+    migrateAndSeed(ctx, MODULES, ctx.now());
+  } catch (e) {
+    ctx.db.close();
+    throw e;
+  }
 
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1 << 20 });
   setOwnOrigin(app, options.origin);

@@ -9,15 +9,48 @@ export function openDb(path: string): Database.Database {
   return db;
 }
 
-/** Make every area's tables and seed them, once: a database that has its members table is left as it is. */
+/**
+ * Make every area's tables and seed them. A database that has its members table was made
+ * before: nothing in it is seeded again, but the tables and indexes it lacks (an area or a
+ * table added since the file was made) are made, empty. A table of it that lacks a column
+ * of this build's is refused with the names, as nothing would work on it.
+ */
 export function migrateAndSeed(ctx: ServerCtx, modules: readonly RouteModule[], start: number): void {
   const { db } = ctx;
   const fresh = !db.prepare<[]>("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'members'").get();
-  if (!fresh) return;
   db.transaction(() => {
-    for (const m of modules) if (m.schema) db.exec(m.schema);
-    for (const m of modules) m.seed?.(ctx, start);
+    if (fresh) {
+      for (const m of modules) if (m.schema) db.exec(m.schema);
+      for (const m of modules) m.seed?.(ctx, start);
+      return;
+    }
+    for (const m of modules) if (m.schema) db.exec(ifMissing(m.schema));
+    const lacking = missingColumns(db, modules);
+    if (lacking.length > 0) throw new Error(`the database was made by an older build and cannot be used: ${lacking.join('; ')}; start with a new DB file`);
   })();
+}
+
+/** The schema with every table and index made only when it is not there yet. */
+function ifMissing(schema: string): string {
+  return schema.replace(/\bCREATE (TABLE|(?:UNIQUE )?INDEX) (?!IF NOT EXISTS )/g, 'CREATE $1 IF NOT EXISTS ');
+}
+
+/** "table lacks a, b" for each table of `db` without every column the areas' schemas give it. */
+function missingColumns(db: Database.Database, modules: readonly RouteModule[]): string[] {
+  const shape = new Database(':memory:');
+  try {
+    for (const m of modules) if (m.schema) shape.exec(m.schema);
+    const tables = shape.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
+    const columns = (of: Database.Database, table: string): string[] =>
+      of.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
+    return tables.flatMap(({ name }) => {
+      const have = new Set(columns(db, name));
+      const lacks = columns(shape, name).filter((c) => !have.has(c));
+      return lacks.length > 0 ? [`${name} lacks ${lacks.join(', ')}`] : [];
+    });
+  } finally {
+    shape.close();
+  }
 }
 
 /** The number a `SELECT COUNT(*) AS n …` query answers. */
