@@ -42,8 +42,11 @@ describe('the ledger', () => {
     // yen move the deposit balance, renminbi the margin; what came from outside moves neither
     expect(member(s, '13900139000')).toMatchObject({ left_money: before.left_money + 500 - 300 - 200, margin: before.margin + 1000 - 400 });
 
+    // the entries of this test, above the member's seeded history
     const book = async (path: string, extra: Record<string, string> = {}) =>
-      (await s.postJson<Page>(path, { token, ...extra, page: '1' })).list.map(({ id: _id, ...rest }) => rest);
+      (await s.postJson<Page>(path, { token, ...extra, page: '1' })).list
+        .filter((e) => String(e.created ?? e.pay_date) >= jst(T0))
+        .map(({ id: _id, ...rest }) => rest);
     expect(await book('/User/Deposit/point_list')).toEqual([
       { inacount: 0, outacount: 300, Amount_type: 'JPY', created: '2026-12-22 21:01:00', memo: '支付一' },
       { inacount: 500, outacount: 0, Amount_type: 'JPY', created: '2026-12-22 21:00:00', memo: '在线充值' },
@@ -90,11 +93,12 @@ describe('the ledger', () => {
     s = await testServer();
     const token = s.demoToken();
     const first = await s.postJson<Page>('/User/Deposit/point_list', { token, page: '1' });
-    const second = await s.postJson<Page>('/User/Deposit/point_list', { token, page: '2' });
     expect(first.total_rows).toBeGreaterThan(first.list.length);
-    expect(first.total_pages).toBe(2);
-    expect(first.list.length + second.list.length).toBe(first.total_rows);
-    const times = [...first.list, ...second.list].map((r) => String(r.created));
+    expect(first.total_pages).toBe(4);
+    const pages = [first];
+    for (let page = 2; page <= first.total_pages; page++) pages.push(await s.postJson<Page>('/User/Deposit/point_list', { token, page: String(page) }));
+    expect(pages.map((p) => p.list.length)).toEqual([15, 15, 15, first.total_rows - 45]);
+    const times = pages.flatMap((p) => p.list).map((r) => String(r.created));
     expect(times).toEqual([...times].sort().reverse());
   });
 });
@@ -105,6 +109,8 @@ const OTHER = '13900139000';
 const ledgerTop = async (srv: TestServer, token: string) => (await srv.postJson<Page>('/User/Deposit/point_list', { token, page: '1' })).list[0];
 const marginTop = async (srv: TestServer, token: string, is_margin = '1') => (await srv.postJson<Page>('/User/Margin/index', { token, is_margin, page: '1' })).list[0];
 const count = (srv: TestServer, table: string): number => (srv.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** Top-ups the test's requests opened, apart from the seeded history's (all before T0). */
+const newTopUps = (srv: TestServer): number => (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM topups WHERE created_at >= ?').get(T0) as { n: number }).n;
 
 type TopUpReply = { sta: string; url?: string; msg: string };
 
@@ -142,7 +148,7 @@ describe('the top-up channels', () => {
     expect((await s.app.inject({ method: 'GET', url: '/Index/get_rate' })).body).toBe('4.8');
     // the flagged member's online deposit top-up is sent to the transfer screen, and nothing is opened
     expect(await s.postJson('/User/Deposit/money_in_yeepay', { token: other, acount: '100' })).toEqual({ sta: '2', msg: '' });
-    expect(count(s, 'topups')).toBe(0);
+    expect(newTopUps(s)).toBe(0);
   });
 
   it.each([
@@ -162,7 +168,7 @@ describe('the top-up channels', () => {
   ])('refuses the deposit amount %j with "%s" and opens no payment', async (acount, msg) => {
     s = await testServer();
     expect(await s.postJson('/User/Deposit/money_in_yeepay', { token: s.demoToken(), acount })).toEqual({ sta: '0', msg });
-    expect(count(s, 'topups')).toBe(0);
+    expect(newTopUps(s)).toBe(0);
   });
 
   it.each([
@@ -174,7 +180,7 @@ describe('the top-up channels', () => {
   ])('refuses %s', async (_case, path, acount, msg) => {
     s = await testServer();
     expect(await s.postJson(path, { token: s.demoToken(), acount })).toEqual({ sta: '0', msg });
-    expect(count(s, 'topups')).toBe(0);
+    expect(newTopUps(s)).toBe(0);
   });
 });
 
@@ -236,7 +242,7 @@ describe('the payment page', () => {
     await payPage(s, id, 'pay');
     await payPage(s, id, 'cancel');
     expect(member(s).left_money).toBe(before + 2083);
-    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'topup:%'").get()).toEqual({ n: 1 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'topup:%' AND created_at >= ?").get(T0)).toEqual({ n: 1 });
   });
 
   it('credits nothing on "取消", nor once the page has expired, and knows no page it never handed out', async () => {
@@ -376,7 +382,7 @@ describe('the Alipay transfer report', () => {
   ])('refuses the amount %j with the code %j', async (acount, remark, text) => {
     s = await testServer();
     expect(await s.post('/User/Deposit/moneyin_zzb', { token: s.otherToken(), acount, remark })).toBe(text);
-    expect(count(s, 'topups')).toBe(0);
+    expect(newTopUps(s)).toBe(0);
   });
 });
 
@@ -394,7 +400,8 @@ function refundForm(token: string, over: Record<string, string> = {}): Record<st
   return { token, bank_acount: '6222020200112233', name: '李四', acount: '500', verify_sms: '', code_md5: '0', type: 'bank', bank_name: '招商银行', bank_addr: '深圳南山支行', ...over };
 }
 
-const refundRows = (srv: TestServer) => srv.ctx.db.prepare('SELECT uid, kind, amount, bank_name, bank_acount, name, status FROM refunds ORDER BY id').all();
+/** The refunds the test's requests recorded, apart from the seeded history's (all before T0). */
+const refundRows = (srv: TestServer) => srv.ctx.db.prepare('SELECT uid, kind, amount, bank_name, bank_acount, name, status FROM refunds WHERE created_at >= ? ORDER BY id').all(T0);
 
 describe('the deposit refund', () => {
   it('sends its SMS code only to the account\'s own number, once a minute, and keeps only its hash', async () => {

@@ -242,7 +242,7 @@ describe('the first payment', () => {
     expect([...replies].sort()).toEqual(['支付成功', '此商品已支付，请勿重复支付'].sort());
     const paid = replies[0] === '支付成功' ? 36700 - 500 : 36700;
     expect(before - balance()).toBe(paid);
-    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'payment:%'").get()).toEqual({ n: 1 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'payment:%' AND created_at = ?").get(T0)).toEqual({ n: 1 });
     // one coupon for two payments at once: only one gets it
     const coupon = couponOf(3, 1000, 'unused');
     const again = await Promise.all([pay(token, [bidOf(KUTANI)], [coupon]), pay(token, [bidOf(ARITA)], [coupon])]);

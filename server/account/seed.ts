@@ -18,20 +18,22 @@ interface MemberSeed {
   true_name: string;
   nick: string;
   id_number: string;
-  left_money: number;
-  margin: number;
   is_view: string;
   is_old: string;
   created_at: number;
 }
 
-/** Two members: the demo member with a full profile and a second one to try another member's ids. */
+/**
+ * Two members: the demo member with a full profile and a second one to try another member's
+ * ids. Both start with nothing: their deposit and margin are what the seeded history of the
+ * other areas moves (the funds area's seed gives the opening balances).
+ */
 export function seedAccount(ctx: ServerCtx, start: number): void {
   const { db } = ctx;
-  const addMember = db.prepare<MemberSeed>(`INSERT INTO members (telphone, email, pwd, true_name, nick, id_number, left_money, margin, is_view, is_old, created_at)
-    VALUES (@telphone, @email, @pwd, @true_name, @nick, @id_number, @left_money, @margin, @is_view, @is_old, @created_at)`);
-  addMember.run({ telphone: DEMO_MEMBER.telphone, email: DEMO_MEMBER.email, pwd: hashPassword(DEMO_MEMBER.password), true_name: '张三', nick: 'zhangsan', id_number: '110101199003071234', left_money: 1234567, margin: 50000, is_view: '1', is_old: '1', created_at: start });
-  addMember.run({ telphone: OTHER_MEMBER.telphone, email: OTHER_MEMBER.email, pwd: hashPassword(OTHER_MEMBER.password), true_name: '李四', nick: 'lisi', id_number: '', left_money: 800, margin: 0, is_view: '0', is_old: '0', created_at: start });
+  const addMember = db.prepare<MemberSeed>(`INSERT INTO members (telphone, email, pwd, true_name, nick, id_number, is_view, is_old, created_at)
+    VALUES (@telphone, @email, @pwd, @true_name, @nick, @id_number, @is_view, @is_old, @created_at)`);
+  addMember.run({ telphone: DEMO_MEMBER.telphone, email: DEMO_MEMBER.email, pwd: hashPassword(DEMO_MEMBER.password), true_name: '张三', nick: 'zhangsan', id_number: '110101199003071234', is_view: '1', is_old: '1', created_at: start });
+  addMember.run({ telphone: OTHER_MEMBER.telphone, email: OTHER_MEMBER.email, pwd: hashPassword(OTHER_MEMBER.password), true_name: '李四', nick: 'lisi', id_number: '', is_view: '0', is_old: '0', created_at: start });
 
   const uid = demoUid(ctx);
   db.prepare<[number]>("INSERT INTO member_extras (uid, header_img, qq, weixin, real_name) VALUES (?, '', '800123456', 'zhangsan_wx', '张三')").run(uid);

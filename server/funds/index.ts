@@ -15,6 +15,8 @@ import { registerTopUp } from './topup';
  * - refund.ts: the deposit refund with its SMS code, the margin refund, their approval steps;
  * - waivers.ts: the monthly packages' fee waivers, which the orders area asks (`feeWaived`);
  * - amounts.ts: how amounts are read, the day's conversion, the margin steps.
+ * - seed.ts: the seeded members' top-ups, packages and refunds, and the opening balances
+ *   that, with every seeded payment's entry, bring each balance to the member's figure.
  */
 export const fundsArea: RouteModule = {
   name: 'funds',

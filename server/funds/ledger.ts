@@ -48,22 +48,7 @@ const BALANCE_COLUMN: Record<Currency, 'left_money' | 'margin'> = { JPY: 'left_m
  * of the caller and throws.
  */
 export function moveMoney(ctx: ServerCtx, m: Movement): boolean {
-  const rule = BOOK_RULES[m.book];
-  if (!Number.isSafeInteger(m.amount)) throw new Error(`amounts are whole numbers, not ${m.amount}`);
-  if (!rule.currencies.includes(m.currency)) throw new Error(`book ${m.book} is not kept in ${m.currency}`);
-  if (m.outside && !rule.outside) throw new Error(`book ${m.book} moves a balance`);
-  if (rule.debitOnly && m.amount > 0) throw new Error(`book ${m.book} only charges`);
-  if (m.amount === 0) return true;
-  if (!m.outside) {
-    const col = BALANCE_COLUMN[m.currency];
-    const moved =
-      m.amount > 0
-        ? ctx.db.prepare<[number, number]>(`UPDATE members SET ${col} = ${col} + ? WHERE uid = ?`).run(m.amount, m.uid)
-        : ctx.db.prepare<[number, number, number]>(`UPDATE members SET ${col} = ${col} + ? WHERE uid = ? AND ${col} >= ?`).run(m.amount, m.uid, -m.amount);
-    if (moved.changes !== 1) return false;
-  }
-  writeEntry(ctx, m, ctx.now());
-  return true;
+  return move(ctx, m, ctx.now(), false);
 }
 
 /** Pay yen out of the deposit balance (book 1); false when the balance is short. */
@@ -76,17 +61,43 @@ export function creditDeposit(ctx: ServerCtx, uid: number, yen: number, memo: st
   moveMoney(ctx, { uid, book: 1, amount: yen, currency: 'JPY', text: memo, ref });
 }
 
-/** An entry of the member's history that moved no balance now: for seeds only. */
-export function seedEntry(ctx: ServerCtx, m: Movement, at: number): void {
-  writeEntry(ctx, { ...m, outside: m.outside ?? false }, at);
+/** The deposit entry of a payment row (orders, returns): its amount out of the balance, under its memo. */
+export function paymentMovement(uid: number, paymentId: number, yen: number, memo: string): Movement {
+  return { uid, book: 1, amount: -yen, currency: 'JPY', text: memo, ref: `payment:${paymentId}` };
 }
 
-function writeEntry(ctx: ServerCtx, m: Movement, at: number): void {
+/**
+ * A movement of the seeded history, dated `at`: the balance moves and the entry is written
+ * by the same rules as `moveMoney`. The areas are seeded one after another, not in the
+ * history's order, so a seeded debit is not refused for a balance that credits dated
+ * before it, seeded later, will cover (server/seeded-money.test.ts walks each seeded
+ * history in time order and finds no balance below 0).
+ */
+export function seedMovement(ctx: ServerCtx, m: Movement, at: number): void {
+  if (!move(ctx, m, at, true)) throw new Error(`no member ${m.uid} to seed a movement of`);
+}
+
+function move(ctx: ServerCtx, m: Movement, at: number, mayOverdraw: boolean): boolean {
+  const rule = BOOK_RULES[m.book];
+  if (!Number.isSafeInteger(m.amount)) throw new Error(`amounts are whole numbers, not ${m.amount}`);
+  if (!rule.currencies.includes(m.currency)) throw new Error(`book ${m.book} is not kept in ${m.currency}`);
+  if (m.outside && !rule.outside) throw new Error(`book ${m.book} moves a balance`);
+  if (rule.debitOnly && m.amount > 0) throw new Error(`book ${m.book} only charges`);
+  if (m.amount === 0) return true;
+  if (!m.outside) {
+    const col = BALANCE_COLUMN[m.currency];
+    const moved =
+      m.amount > 0 || mayOverdraw
+        ? ctx.db.prepare<[number, number]>(`UPDATE members SET ${col} = ${col} + ? WHERE uid = ?`).run(m.amount, m.uid)
+        : ctx.db.prepare<[number, number, number]>(`UPDATE members SET ${col} = ${col} + ? WHERE uid = ? AND ${col} >= ?`).run(m.amount, m.uid, -m.amount);
+    if (moved.changes !== 1) return false;
+  }
   ctx.db
     .prepare<[number, number, number, string, number, string, string, number]>(
       'INSERT INTO ledger (uid, book, amount, currency, outside, text, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
     .run(m.uid, m.book, m.amount, m.currency, m.outside ? 1 : 0, m.text, m.ref ?? '', at);
+  return true;
 }
 
 export const LEDGER_PAGE_SIZE = 15;

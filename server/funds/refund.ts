@@ -7,7 +7,7 @@ import { smsLimited } from '../limits';
 import { Refused, attempt } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { MARGIN_STEP, marginRefundChoices, readMarginRefund, readRefundYen } from './amounts';
-import { debitDeposit, moveMoney } from './ledger';
+import { moveMoney, type Movement } from './ledger';
 import type { RefundRow } from './schema';
 
 /** The purpose the deposit refund's SMS codes are kept under. */
@@ -111,6 +111,14 @@ function askMarginRefund(ctx: ServerCtx, member: MemberRow, b: Body): string | A
   return { asked: '保证金退回申请已提交，审核通过后将转入您的银行账户（扣除1%转账费）' };
 }
 
+/** The entry of a refund paid out: the deposit in yen (the bank's 1% kept back is named) or the margin in renminbi. */
+export function refundMovement(r: RefundRow): Movement {
+  const ref = `refund:${r.id}`;
+  return r.kind === 'deposit'
+    ? { uid: r.uid, book: 1, amount: -r.amount, currency: 'JPY', text: `订金余额退回 ${r.bank_name}（实际到账 ${Math.floor((r.amount * 99) / 100)} JPY）`, ref }
+    : { uid: r.uid, book: 2, amount: -r.amount, currency: 'RMB', text: `退回保证金 ${r.bank_name}`, ref };
+}
+
 const SHORT: Record<Kind, string> = { deposit: '可用订金余额不足，此退款申请已驳回', margin: '当前保证金不足，此退款申请已驳回' };
 
 /**
@@ -123,12 +131,7 @@ export function approveRefund(ctx: ServerCtx, kind: Kind, id: number): string | 
     const r = ctx.db.prepare<[number, string], RefundRow>('SELECT * FROM refunds WHERE id = ? AND kind = ?').get(id, kind);
     const moved = ctx.db.prepare<[number, number]>("UPDATE refunds SET status = 'approved', status_at = ? WHERE id = ? AND status = 'asked'").run(ctx.now(), id).changes;
     if (!r || moved !== 1) throw new Refused('此退款申请不在等待审核中');
-    const ref = `refund:${r.id}`;
-    const paid =
-      kind === 'deposit'
-        ? debitDeposit(ctx, r.uid, r.amount, `订金余额退回 ${r.bank_name}（实际到账 ${Math.floor((r.amount * 99) / 100)} JPY）`, ref)
-        : moveMoney(ctx, { uid: r.uid, book: 2, amount: -r.amount, currency: 'RMB', text: `退回保证金 ${r.bank_name}`, ref });
-    if (!paid) throw new Refused(SHORT[kind]);
+    if (!moveMoney(ctx, refundMovement(r))) throw new Refused(SHORT[kind]);
     return null;
   });
   if (!(done instanceof Refused)) return done;

@@ -99,7 +99,7 @@ export interface TopUpRow {
   fen: number;
   /** What a deposit top-up credits, yen at the day's rate; 0 for the others. */
   yen: number;
-  /** The one-time id of an online payment's page; null for a transfer report. */
+  /** The one-time id of an online payment's page; null for a transfer report and for the seeded history's payments, whose pages are gone. */
   pay_id: string | null;
   /** The transfer code of an Alipay report. */
   remark: string;

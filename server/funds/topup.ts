@@ -7,7 +7,7 @@ import { Refused, attempt } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { ownOrigin } from '../origin';
 import { marginTopUps, readRmb, rmbText, yenForFen } from './amounts';
-import { creditDeposit, moveMoney } from './ledger';
+import { moveMoney, type Movement } from './ledger';
 import type { TopUpKind, TopUpRow } from './schema';
 import { extendWaiver } from './waivers';
 
@@ -60,23 +60,26 @@ function openPayment(ctx: ServerCtx, origin: string, uid: number, kind: TopUpKin
 }
 
 /**
- * What a paid top-up brings: the deposit credited in yen, the margin in renminbi, or one
- * more month of a package (its price entered in the package's book, paid from outside).
- * Inside the payment's transaction.
+ * The entry a paid top-up makes: the deposit credited in yen, the margin in renminbi, or a
+ * package's price entered in its book, paid from outside, naming the end of the month
+ * `monthEnds` it bought.
  */
-function settleTopUp(ctx: ServerCtx, t: TopUpRow): void {
+export function topUpMovement(t: TopUpRow, monthEnds = 0): Movement {
   const ref = `topup:${t.id}`;
   const rmb = rmbText(t.fen);
   if (t.kind === 'deposit') {
     const how = t.channel === 'alipay' ? '支付宝转账充值' : '在线充值';
-    creditDeposit(ctx, t.uid, t.yen, `${how} ${rmb} RMB`, ref);
-  } else if (t.kind === 'margin') {
-    moveMoney(ctx, { uid: t.uid, book: 2, amount: t.fen / 100, currency: 'RMB', text: '易宝在线支付', ref });
-  } else {
-    const month = extendWaiver(ctx, t.uid, t.kind);
-    const until = jst(month.ends).slice(0, 10);
-    moveMoney(ctx, { uid: t.uid, book: t.kind === 'service' ? 3 : 4, amount: -t.fen / 100, currency: 'RMB', outside: true, text: `${KIND_TEXT[t.kind]}（${rmb} RMB，至 ${until}）`, ref });
+    return { uid: t.uid, book: 1, amount: t.yen, currency: 'JPY', text: `${how} ${rmb} RMB`, ref };
   }
+  if (t.kind === 'margin') return { uid: t.uid, book: 2, amount: t.fen / 100, currency: 'RMB', text: '易宝在线支付', ref };
+  const until = jst(monthEnds).slice(0, 10);
+  return { uid: t.uid, book: t.kind === 'service' ? 3 : 4, amount: -t.fen / 100, currency: 'RMB', outside: true, text: `${KIND_TEXT[t.kind]}（${rmb} RMB，至 ${until}）`, ref };
+}
+
+/** What a paid top-up brings, a package one more month of its waiver first. Inside the payment's transaction. */
+function settleTopUp(ctx: ServerCtx, t: TopUpRow): void {
+  const ends = t.kind === 'service' || t.kind === 'transfer' ? extendWaiver(ctx, t.uid, t.kind).ends : 0;
+  moveMoney(ctx, topUpMovement(t, ends));
 }
 
 export type PayOutcome = 'paid' | 'cancelled' | 'expired' | 'done' | 'none';

@@ -13,11 +13,10 @@ export function monthLater(ms: number): number {
 }
 
 /**
- * A package bought: one more month of the waiver, from now or, while one still runs, from
- * its end, so packages bought early add up. Call it inside the payment's transaction.
+ * A package bought (at `now`): one more month of the waiver, from then or, while one still
+ * runs, from its end, so packages bought early add up. Call it inside the payment's transaction.
  */
-export function extendWaiver(ctx: ServerCtx, uid: number, fee: WaivedFee): FeeWaiverRow {
-  const now = ctx.now();
+export function extendWaiver(ctx: ServerCtx, uid: number, fee: WaivedFee, now = ctx.now()): FeeWaiverRow {
   const last = ctx.db
     .prepare<[number, string], Pick<FeeWaiverRow, 'ends'>>('SELECT MAX(ends) AS ends FROM fee_waivers WHERE uid = ? AND fee = ?')
     .get(uid, fee);

@@ -5,6 +5,7 @@ import { auctionById, auctionExists } from '../catalog/queries';
 import { auctionImage } from '../catalog/seed';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { hashPassword } from '../crypto';
+import { moveMoney } from '../funds/ledger';
 import { memberOf, memberText } from '../guard';
 import { ownOrigin } from '../origin';
 import { esc, groupYen, jst, mask } from './format';
@@ -79,8 +80,12 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
       const b = body(req);
       const tag = `${ctx.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
       const tel = `177${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-      const r = db.prepare<[string, string, string, string, number]>(`INSERT INTO members (telphone, email, pwd, true_name, nick, id_number, left_money, margin, is_view, is_old, created_at)
-        VALUES (?, ?, ?, '测试会员', ?, '110101199001011234', 100000, 50000, '1', '1', ?)`).run(tel, `${tag}@item.test`, await hashPassword(tag), `t${tag}`, ctx.now());
+      const r = db.prepare<[string, string, string, string, number]>(`INSERT INTO members (telphone, email, pwd, true_name, nick, id_number, is_view, is_old, created_at)
+        VALUES (?, ?, ?, '测试会员', ?, '110101199001011234', '1', '1', ?)`).run(tel, `${tag}@item.test`, await hashPassword(tag), `t${tag}`, ctx.now());
+      const uid = Number(r.lastInsertRowid);
+      // its balances with their entries, as the books show them
+      moveMoney(ctx, { uid, book: 1, amount: 100000, currency: 'JPY', text: '测试充值' });
+      moveMoney(ctx, { uid, book: 2, amount: 50000, currency: 'RMB', text: '测试充值' });
       const itemId = `e${String(Math.floor(1e9 + Math.random() * 8e9))}`;
       const endIn = Number.parseInt(field(b, 'end_in'), 10);
       db.prepare<[string, string, number, number, string]>(`INSERT INTO auctions (item_id, title, category_id, category_path, seller_id, start_price, price, bidorbuy, bids, quantity, start_at, end_at, images, description, location)
@@ -88,7 +93,7 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
         itemId, '試験出品 鉄瓶 五枚写真', ctx.now() - 86400_000, ctx.now() + (Number.isFinite(endIn) ? endIn : 7200) * 1000,
         JSON.stringify(Array.from({ length: 5 }, (_, k) => auctionImage(itemId, k + 1))),
       );
-      return sendJson(reply, { token: issueToken(ctx, Number(r.lastInsertRowid)), item_id: itemId });
+      return sendJson(reply, { token: issueToken(ctx, uid), item_id: itemId });
     });
   }
 }

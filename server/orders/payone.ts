@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { field, sendJson, sendText, type ServerCtx } from '../context';
 import { countOf } from '../db';
-import { debitDeposit } from '../funds/ledger';
+import { moveMoney, paymentMovement } from '../funds/ledger';
 import { SIGN_IN_JSON, SIGN_IN_TEXT, memberRoute, type MemberCall } from '../guard';
 import { settleEndedAuctions } from '../item/settle';
 import { advance, attempt, Refused } from '../lifecycle';
@@ -50,7 +50,8 @@ function confirmReply(ctx: ServerCtx, call: MemberCall): Record<string, unknown>
   };
 }
 
-function ledgerMemo(lots: readonly Pick<LotRow, 'item_id'>[]): string {
+/** The deposit entry's memo of a first payment. */
+export function firstPaymentMemo(lots: readonly Pick<LotRow, 'item_id'>[]): string {
   const shown = lots.slice(0, 3).map((l) => l.item_id).join('、');
   return `支付一：拍卖编号 ${shown}${lots.length > 3 ? ` 等${lots.length}件` : ''}`;
 }
@@ -94,7 +95,7 @@ export function payFirst(ctx: ServerCtx, call: MemberCall): string {
       if (!advance(ctx, 'lot', lot, 'won', 'paid', { payment_id: paymentId, late_fee: late })) throw new Refused(PAID_ALREADY);
     });
     if (couponId !== undefined && !useCoupon(ctx, member.uid, couponId, paymentId)) throw new Refused(COUPON_GONE);
-    if (!debitDeposit(ctx, member.uid, due, ledgerMemo(lots), `payment:${paymentId}`)) throw new Refused('余额不足，请充值');
+    if (!moveMoney(ctx, paymentMovement(member.uid, paymentId, due, firstPaymentMemo(lots)))) throw new Refused('余额不足，请充值');
     return '支付成功';
   });
   return done instanceof Refused ? done.text : done;

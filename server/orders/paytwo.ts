@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { field, sendJson, sendText, type Body, type ServerCtx } from '../context';
-import { debitDeposit } from '../funds/ledger';
+import { moveMoney, paymentMovement } from '../funds/ledger';
 import { SIGN_IN_JSON, SIGN_IN_TEXT, memberRoute } from '../guard';
 import { jst } from '../item/format';
 import { advance, attempt, Refused } from '../lifecycle';
@@ -176,6 +176,11 @@ export function readPay2Form(
   };
 }
 
+/** The deposit entry's memo of a parcel's second payment. */
+export function secondPaymentMemo(parcelId: number): string {
+  return `支付二：包裹 ${parcelId}`;
+}
+
 /**
  * The second payment of a parcel: its coupon (a shipping-fee coupon, taken as the client's
  * engine takes it), the deposit balance pays the rest, the parcel moves 10 → 11 with the
@@ -226,7 +231,7 @@ export function paySecond(ctx: ServerCtx, uid: number, b: Body): string {
     });
     if (!moved) throw new Refused(PAID_ALREADY);
     if (couponId !== undefined && !useCoupon(ctx, uid, couponId, paymentId)) throw new Refused(COUPON_GONE);
-    if (!debitDeposit(ctx, uid, due, `支付二：包裹 ${p.id}`, `payment:${paymentId}`)) throw new Refused('余额不足，请充值');
+    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due, secondPaymentMemo(p.id)))) throw new Refused('余额不足，请充值');
     return '支付成功';
   });
   return done instanceof Refused ? done.text : done;

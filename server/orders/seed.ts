@@ -2,12 +2,14 @@ import { OTHER_MEMBER, demoUid } from '../account/seed';
 import type { AddressRow } from '../account/schema';
 import { auctionImage } from '../catalog/seed';
 import type { ServerCtx } from '../context';
+import { paymentMovement, seedMovement } from '../funds/ledger';
 import { proxyAccount, recordBid, settleAuction } from '../item/settle';
 import { advance } from '../lifecycle';
 import { issueCoupon } from './coupons';
 import { openParcel, packingResult, type PackedLot } from './parcels';
-import { secondPaymentFees } from './paytwo';
-import type { CouponScope, LotRow, ParcelRow } from './schema';
+import { firstPaymentMemo } from './payone';
+import { secondPaymentFees, secondPaymentMemo } from './paytwo';
+import type { CouponScope, LotRow, ParcelRow, PaymentKind } from './schema';
 
 const DAY = 86400_000;
 const H = 3600_000;
@@ -149,15 +151,22 @@ function winSeeded(ctx: ServerCtx, uid: number, n: number, s: LotSeed, start: nu
   return ctx.db.prepare<[number, string], LotRow>('SELECT * FROM lots WHERE uid = ? AND item_id = ?').get(uid, itemId) as LotRow;
 }
 
-function payment(ctx: ServerCtx, uid: number, kind: 'payone' | 'paytwo', amount: number, at: number): number {
-  return Number(
-    ctx.db.prepare<[number, string, number, number]>('INSERT INTO payments (uid, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(uid, kind, amount, at).lastInsertRowid,
+/**
+ * A payment of the seeded history: its row and its deposit entry, of the same amount at the
+ * same time and under the memo the payment's request writes (the returns area's seed pays
+ * its packs with it too).
+ */
+export function seedPayment(ctx: ServerCtx, p: { uid: number; kind: PaymentKind; amount: number; at: number }, memo: string): number {
+  const id = Number(
+    ctx.db.prepare<[number, string, number, number]>('INSERT INTO payments (uid, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(p.uid, p.kind, p.amount, p.at).lastInsertRowid,
   );
+  seedMovement(ctx, paymentMovement(p.uid, id, p.amount, memo), p.at);
+  return id;
 }
 
-/** Pay a seeded lot as it was paid then (its history in the ledger is the funds area's seed). */
+/** Pay a seeded lot as it was paid then. */
 function paySeeded(ctx: ServerCtx, lot: LotRow, at: number): void {
-  const id = payment(ctx, lot.uid, 'payone', lot.win_price + lot.tax + lot.service_fee + lot.prepay, at);
+  const id = seedPayment(ctx, { uid: lot.uid, kind: 'payone', amount: lot.win_price + lot.tax + lot.service_fee + lot.prepay, at }, firstPaymentMemo([lot]));
   advance(ctx, 'lot', lot, 'won', 'paid', { payment_id: id });
   ctx.db.prepare<[number, number]>('UPDATE lots SET status_at = ? WHERE id = ?').run(at, lot.id);
 }
@@ -199,7 +208,7 @@ export function seedOrders(ctx: ServerCtx, start: number): void {
     if (p.stage >= 11) {
       // paid the day after packing, before storage or a late fee
       const fees = secondPaymentFees(parcel(), lots, at(3));
-      const pay = payment(ctx, member, 'paytwo', fees.sum_fee, at(3));
+      const pay = seedPayment(ctx, { uid: member, kind: 'paytwo', amount: fees.sum_fee, at: at(3) }, secondPaymentMemo(id));
       advance(ctx, 'parcel', ref, 10, 11, { paid_at: at(3), payment_id: pay, bill_content: p.bill ?? '日用品', bill_quantity: fees.item_count, bill_price: fees.item_price_sum });
     }
     if (p.stage >= 12) advance(ctx, 'parcel', ref, 11, 12, { tracking: `EJ${String(id).padStart(9, '0')}JP`, sent_at: at(4) });

@@ -1,7 +1,7 @@
 import { ownAddress } from '../account/addresses';
 import type { ServerCtx } from '../context';
 import { countOf } from '../db';
-import { debitDeposit } from '../funds/ledger';
+import { moveMoney, paymentMovement } from '../funds/ledger';
 import { advance, attempt, Refused, type ReturnStage } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { SHIP_TYPES } from '../orders/parcels';
@@ -257,6 +257,11 @@ function readBill(pack: ReturnPackRow, b: ReturnBill): { bill_content: string; b
   return { bill_content: b.bill_content, bill_quantity: Number(quantity), other_memo: b.other_memo };
 }
 
+/** The deposit entry's memo of a pack's return payment. */
+export function returnPaymentMemo(packId: number): string {
+  return `退运支付二：包裹 ${noidOf(packId)}`;
+}
+
 /**
  * The return payment: the deposit balance pays the sum due, with its ledger entry; the pack
  * goes 10 → 11 with the declaration; all in one transaction, so it is paid once or not at all.
@@ -280,7 +285,7 @@ export function payReturn(ctx: ServerCtx, uid: number, noid: string, bill: Retur
         'UPDATE return_packs SET paid_at = ?, payment_id = ?, re_money_pay2 = ?, bill_content = ?, bill_quantity = ?, other_memo = ? WHERE id = ?',
       )
       .run(now, paymentId, due.re_money_pay2, form.bill_content, form.bill_quantity, form.other_memo, pack.id);
-    if (!debitDeposit(ctx, uid, due.sum_fee, `退运支付二：包裹 ${noidOf(pack.id)}`, `payment:${paymentId}`)) throw new Refused('余额不足，请充值');
+    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due.sum_fee, returnPaymentMemo(pack.id)))) throw new Refused('余额不足，请充值');
     return '支付成功';
   });
   return done instanceof Refused ? done.text : done;

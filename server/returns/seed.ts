@@ -4,7 +4,8 @@ import { auctionImage } from '../catalog/seed';
 import type { ServerCtx } from '../context';
 import { proxyAccount } from '../item/settle';
 import { Refused, type ReturnStage } from '../lifecycle';
-import { finishReturnPacking, movePack, noidOf, receiveReturn, requestPacking, returnPayment, sendReturnPack } from './packs';
+import { seedPayment } from '../orders/seed';
+import { finishReturnPacking, movePack, noidOf, receiveReturn, requestPacking, returnPayment, returnPaymentMemo, sendReturnPack } from './packs';
 import type { ReturnPackRow, ReturnRow } from './schema';
 
 const DAY = 86400_000;
@@ -82,9 +83,7 @@ function seedPack(ctx: ServerCtx, uid: number, p: PackSeed, start: number): void
   if (p.stage >= 11) {
     const pack = db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(id) as ReturnPackRow;
     const due = returnPayment({ ...pack, packed_at: at[1] as number }, at[2] as number).sum_fee;
-    const payment = Number(
-      db.prepare<[number, number, number]>("INSERT INTO payments (uid, kind, amount, memo, created_at) VALUES (?, 'return', ?, '', ?)").run(uid, due, at[2] as number).lastInsertRowid,
-    );
+    const payment = seedPayment(ctx, { uid, kind: 'return', amount: due, at: at[2] as number }, returnPaymentMemo(id));
     if (!movePack(ctx, pack, 10, 11)) throw new Error(`seeded pack ${id} did not move to 11`);
     db.prepare<[number, number, number, number]>("UPDATE return_packs SET paid_at = ?, payment_id = ?, bill_content = '陶瓷器', bill_quantity = ? WHERE id = ?").run(
       at[2] as number, payment, lots.length, id);
