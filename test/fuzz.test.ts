@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { registry } from '../src/registry';
 import type { RecordedRequest } from '../src/shell/fake';
 import type { ScreenName } from '../src/shell/types';
 import { createTestApp } from './harness';
-import { propertyNames, sourceFiles } from './source-scan';
+import { GARBAGE, clearPwned, pwned, unsafeNodes, watchUncaught } from './fuzz-kit';
 
 /**
  * Every registered window, opened against a backend that answers garbage: empty,
@@ -35,92 +35,16 @@ const PARAMS = {
   formData: { item_url: 'https://shop.example/1', item_name: '名', item_price: '100', quantity: '1', others: '' },
 };
 
-const MARKUP = '<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><a href="javascript:window.__pwned=1">链</a>';
-
-const keys = propertyNames();
-const topKeys = keys.slice(0, 120);
-const flat = (value: unknown, names: string[] = keys): Record<string, unknown> =>
-  Object.fromEntries(names.map((k) => [k, value]));
-
-/** Fields the code reads as lists or records (`list(x.a)`, `recs(x.b)`, `rec(x.c)`), plus the usual ones. */
-const containers = [...new Set([
-  'list', 'data', 'info', 'item', 'items', 'rows', 'result', 'user', 'img', 'imgs', 'banner', 'hot', 'child', 'address',
-  ...sourceFiles().flatMap(({ text }) =>
-    [...text.matchAll(/\b(?:list|recs|rec|isRec)\(\s*[\w$?.!]*?\.(\w+)\s*\)/g)].map((m) => m[1] as string),
-  ),
-])];
-
-const withContainers = (base: Record<string, unknown>, inner: unknown): string =>
-  JSON.stringify({ ...base, ...flat(inner, containers) });
-
-const GARBAGE: [string, string][] = [
-  ['empty', ''],
-  ['not json', 'not json'],
-  ['{}', '{}'],
-  ['[]', '[]'],
-  ['null', 'null'],
-  ['123', '123'],
-  ['a JSON text', '"收藏成功"'],
-  ['true', 'true'],
-  ['bare markup', MARKUP],
-  ['markup in every field, lists of records inside', withContainers(flat(MARKUP), [flat(MARKUP, topKeys), flat(MARKUP, topKeys)])],
-  ['markup in every field, records inside', withContainers({ ...flat(MARKUP), status: 1 }, flat(MARKUP, topKeys))],
-  ['a list where a record is expected', JSON.stringify([flat(MARKUP, topKeys)])],
-  ['lists where texts are expected', JSON.stringify(flat([]))],
-  ['records everywhere', JSON.stringify(flat({ a: 1 }))],
-  ['numbers as odd texts', withContainers({ ...flat('12abc'), status: '1' }, [flat('-1.5', topKeys)])],
-  ['nulls', withContainers({ ...flat(null), status: 1 }, [flat(null, topKeys)])],
-  ['huge numbers', withContainers(flat(1e21), [flat(-1e21, topKeys)])],
-  ['a huge text', `${MARKUP}${'长'.repeat(700_000)}`], // about 2 MB
-  ['a 2000-row list', JSON.stringify({
-    status: 1,
-    total_pages: '9999',
-    total_rows: 2000,
-    list: Array.from({ length: 2000 }, (_, i) => flat(`r${i}`, topKeys.slice(0, 40))),
-  })],
-];
-
 /** Huge replies are answered once, without asking for more pages on top. */
 const HUGE = new Set(['a huge text', 'a 2000-row list']);
 const HUGE_REQUESTS = 20;
 
-const caught: string[] = [];
-let current = '';
-const onProcessError = (err: unknown): void => {
-  caught.push(`${current}: uncaught ${String((err as Error)?.stack ?? err)}`);
-};
-const onWindowError = (e: Event): void => {
-  const err = (e as ErrorEvent).error ?? (e as PromiseRejectionEvent).reason;
-  caught.push(`${current}: window ${String((err as Error)?.stack ?? err)}`);
-};
-beforeAll(() => {
-  process.on('uncaughtException', onProcessError);
-  process.on('unhandledRejection', onProcessError);
-  window.addEventListener('error', onWindowError);
-  window.addEventListener('unhandledrejection', onWindowError);
-});
+const { caught, at } = watchUncaught();
+let runs = 0;
 afterAll(() => {
-  process.off('uncaughtException', onProcessError);
-  process.off('unhandledRejection', onProcessError);
-  window.removeEventListener('error', onWindowError);
-  window.removeEventListener('unhandledrejection', onWindowError);
+  // the one line that says how much was tried
+  console.log(`opening fuzz: ${WINDOWS.length} windows × ${GARBAGE.length + 2} replies = ${runs} openings`);
 });
-
-/** What must never be in the client's DOM, whatever the backend said. */
-function unsafeNodes(root: Element): string[] {
-  const bad: string[] = [];
-  for (const el of [root, ...root.querySelectorAll('*')]) {
-    const tag = el.tagName.toLowerCase();
-    if (tag === 'script') bad.push(`<script> ${el.textContent?.slice(0, 60)}`);
-    for (const attr of [...el.attributes]) {
-      if (/^on/i.test(attr.name)) bad.push(`<${tag} ${attr.name}>`);
-      if (/^(href|src|action|formaction|xlink:href)$/i.test(attr.name) && /^\s*(javascript|data:text\/html)/i.test(attr.value)) {
-        bad.push(`<${tag} ${attr.name}="${attr.value.slice(0, 40)}">`);
-      }
-    }
-  }
-  return bad;
-}
 
 async function run(
   win: ScreenName,
@@ -128,7 +52,8 @@ async function run(
   reply: (n: number, req: RecordedRequest) => string,
   raiseEvents = true,
 ): Promise<string[]> {
-  current = `${win} / ${label}`;
+  at.current = `${win} / ${label}`;
+  runs++;
   const faults: string[] = [];
   const before = caught.length;
   const t = await createTestApp({
@@ -148,13 +73,13 @@ async function run(
       await t.settle();
     }
     if (t.shell.dialogs.progress.visible) faults.push('progress indicator left up');
-    if ((window as { __pwned?: unknown }).__pwned !== undefined) faults.push('a script from the reply ran');
+    if (pwned()) faults.push('a script from the reply ran');
     for (const node of unsafeNodes(t.wrapper.element as Element)) faults.push(`unsafe markup in the page: ${node}`);
   } catch (err) {
     faults.push(`threw: ${String((err as Error)?.stack ?? err).slice(0, 400)}`);
   } finally {
     t.unmount();
-    delete (window as { __pwned?: unknown }).__pwned;
+    clearPwned();
   }
   faults.push(...caught.slice(before).map((c) => c.slice(0, 400)));
   return faults.map((f) => `${win} / ${label}: ${f}`);
