@@ -121,6 +121,25 @@ describe('shop purchase', () => {
     expect(cart.map((l) => [l.key, l.goods_id])).toEqual([[1, 'G1'], [2, 'G1'], [3, 'G2']]);
   });
 
+  it.each([
+    ['fails', ''],
+    ['is not JSON', '<html>502</html>'],
+  ])('a refresh of the member number that %s keeps the number known before', async (_c, reply) => {
+    t = await createTestApp({ token: 'tok' });
+    t.backend.onJson('/Index/get_user_meg', { is_old: '0' });
+    t.backend.on('/Index/getRandId', 'G1');
+    t.backend.on('/Index/getUserInfo', JSON.stringify({ uid: '1001' }), reply);
+    await t.open('purchase');
+    await fill(FULL);
+    await t.tap('purchase', '确认代购');
+    t.shell.windows.close('purchaseorder');
+    await t.settle();
+    await t.tap('purchase', '确认代购');
+    expect(t.backend.sent('/Index/getUserInfo')).toHaveLength(3);
+    expect(t.shell.dialogs.texts('alert')).toEqual([]);
+    expect(t.shell.windows.top()?.name).toBe('purchaseorder');
+  });
+
   it('no reply to get_user_meg: the directory stays hidden and the form works', async () => {
     t = await createTestApp({ token: 'tok' });
     t.backend.on('/Index/get_user_meg', '');
