@@ -21,6 +21,8 @@ export interface StandIn {
   baseUrl: string;
   port: number;
   stop(): Promise<void>;
+  /** End the process at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 /**
@@ -58,6 +60,12 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
+      }),
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
       }),
   };
 }
