@@ -125,8 +125,10 @@ async function drawn(page: Page, name: string): Promise<void> {
  * Points of the window's header and footer that a member taps: each must still hit the
  * header or footer, not something the markup laid over them; the page does not scroll sideways.
  */
-function covered(page: Page, name: string): Promise<string[]> {
-  return page.evaluate((n) => {
+async function covered(page: Page, name: string): Promise<string[]> {
+  // the progress indicator holds every tap while a request is out: wait for the screen's requests first
+  await expect.poll(() => page.locator('.shell-progress').count()).toBe(0);
+  return await page.evaluate((n) => {
     const w = document.querySelector(`[data-window="${n}"]`);
     const bars = [...(w?.querySelectorAll<HTMLElement>('.win-header, .win-footer, .bv-footer') ?? [])];
     const found: string[] = [];
