@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import type { ServerCtx, ServerOptions } from './context';
 import { migrateAndSeed, openDb } from './db';
@@ -11,6 +10,7 @@ import { startDemoClock } from './operator';
 import { installHeaders } from './headers';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
 import { setOwnOrigin } from './origin';
+import { registerCompression, serveClient } from './static';
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -62,6 +62,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   });
   await installHeaders(app);
   await installLimits(app, ctx, options.limits);
+  // before every route, so that each of them replies compressed
+  await registerCompression(app);
   // the client sends lists and records PHP-style: name[0]=…, name[key]=…
   await app.register(formbody, {
     parser: (text) => qs.parse(text, { depth: 4, arrayLimit: 200, parameterLimit: 2000 }),
@@ -69,19 +71,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   for (const m of MODULES) await m.register(app, ctx);
   if (options.demoClock > 0) startDemoClock(app, ctx, options.demoClock);
 
-  if (existsSync(options.distDir)) {
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      // the plugin's own header would replace the one set here
-      cacheControl: false,
-      setHeaders(res, path) {
-        // index and the service worker must be fresh so a new build is found
-        res.setHeader('cache-control', /index\.html$|sw\.js$/.test(path) ? 'no-cache' : 'public, max-age=0');
-      },
-    });
-  }
+  if (existsSync(options.distDir)) await serveClient(app, options.distDir);
   app.addHook('onClose', async () => {
     ctx.db.close();
   });

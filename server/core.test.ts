@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { stringify } from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -152,6 +153,65 @@ describe('stand-in core', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('serving the built client', () => {
+  let dist = '';
+  const script = `export const x = ${JSON.stringify('一'.repeat(2000))};\n`;
+  afterEach(() => {
+    if (dist) rmSync(dist, { recursive: true, force: true });
+    dist = '';
+  });
+  async function served(): Promise<Awaited<ReturnType<typeof buildApp>>['app']> {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    mkdirSync(join(dist, 'img'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dist, 'sw.js'), "const CACHE = 'zelnaro-client-abc';\n");
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script);
+    writeFileSync(join(dist, 'img', 'icon.svg'), '<svg/>');
+    return (await buildApp({ db: ':memory:', distDir: dist, log: () => undefined })).app;
+  }
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/settings.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/img/icon.svg', 'public, max-age=86400'],
+  ])('%s is kept %s', async (url, cache) => {
+    const app = await served();
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    await app.close();
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('sends files and backend replies %s-compressed to a browser that takes it', async (encoding, unpack) => {
+    const app = await served();
+    const file = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': `${encoding}, identity` } });
+    expect(file.headers['content-encoding']).toBe(encoding);
+    expect(file.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 10);
+    expect(unpack(file.rawPayload).toString()).toBe(script);
+    const reply = await app.inject({ method: 'POST', url: '/IndexData/hot_goods_data', payload: 'id=1', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(unpack(reply.rawPayload).toString())).toHaveProperty('hot_item');
+    await app.close();
+  });
+
+  it('sends everything plain to a client that asks for no encoding', async () => {
+    const app = await served();
+    const file = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js' });
+    expect(file.headers['content-encoding']).toBeUndefined();
+    expect(file.body).toBe(script);
+    await app.close();
   });
 });
 

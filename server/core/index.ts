@@ -44,7 +44,7 @@ export const coreArea: RouteModule = {
     });
 
     app.get('/settings.json', async (req, reply) => {
-      reply.header('cache-control', 'no-store');
+      reply.header('cache-control', 'no-cache');
       return reply.type('application/json').send(JSON.stringify(standInSettings(ownOrigin(req), ctx)));
     });
 
