@@ -1,0 +1,117 @@
+/**
+ * Lighthouse in its mobile mode (a mid-range phone on a slow 4G line, simulated) against
+ * the stand-in: the root window, and the item view and the listing through their start
+ * addresses. Each page is measured three times, each time in a Chromium of its own (the
+ * system's: chrome-launcher is handed its path, nothing is downloaded); the median of
+ * each figure is printed, with the bars of the root window.
+ */
+import type { Browser } from 'playwright-core';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/browser';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** What the audits that lost points name, from the last run. */
+  failing: string[];
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+};
+
+async function audit(url: string): Promise<Figures> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // Chromium refuses its sandbox to root
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error(`no Lighthouse result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+    const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const failing: string[] = [];
+    for (const [id, cat] of Object.entries(lhr.categories)) {
+      for (const ref of cat.auditRefs) {
+        const a = lhr.audits[ref.id];
+        if (!a || ref.weight === 0 || a.score === null || a.score >= 0.9) continue;
+        const shown = a.displayValue ? ` (${a.displayValue})` : '';
+        failing.push(`${id}/${ref.id}${shown}`);
+      }
+    }
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      failing,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function summary(runs: Figures[]): Figures {
+  const pick = (k: keyof Omit<Figures, 'failing'>): number => median(runs.map((r) => r[k]));
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    bestPractices: pick('bestPractices'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+  };
+}
+
+const s = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+
+export default async function (env: { browser: Browser; baseUrl: string }): Promise<void> {
+  const pages: [string, string][] = [
+    ['root window', `${env.baseUrl}/`],
+    ['item view', `${env.baseUrl}/#/bidview_win?item_id=t1000000`],
+    ['listing', `${env.baseUrl}/#/showgoods_win?query=${encodeURIComponent('茶')}&type=keyword`],
+  ];
+  console.log(`  mobile mode, ${RUNS} runs each, median:`);
+  let root: Figures | null = null;
+  for (const [name, url] of pages) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(url));
+    const m = summary(runs);
+    if (!root) root = m;
+    console.log(
+      `  ${name}: performance ${m.performance}, accessibility ${m.accessibility}, best practices ${m.bestPractices}; ` +
+        `FCP ${s(m.fcp)}, LCP ${s(m.lcp)}, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}`,
+    );
+    console.log(`    performance of the runs: ${runs.map((r) => r.performance).join(', ')}; LCP ${runs.map((r) => s(r.lcp)).join(', ')}; CLS ${runs.map((r) => r.cls.toFixed(3)).join(', ')}`);
+    if (m.failing.length) console.log(`    audits that lost points: ${m.failing.join('; ')}`);
+  }
+  if (!root) return;
+  const bar = (label: string, ok: boolean): void => console.log(`  bar: root window ${label}: ${ok ? 'holds' : 'MISSED'}`);
+  bar('performance ≥ 95', root.performance >= 95);
+  bar('layout shift ≤ 0.02', root.cls <= 0.02);
+  bar('LCP ≤ 2.5 s', root.lcp <= 2500);
+  bar('accessibility ≥ 95', root.accessibility >= 95);
+  bar('best practices 100', root.bestPractices >= 100);
+}
