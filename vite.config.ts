@@ -2,9 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconLite } from './build/vant-lite';
 import { swBuildStamp } from './build/sw-stamp';
+import { startChunk } from './build/start-chunk';
 
 export default defineConfig({
-  plugins: [vue(), vantIconLite(), swBuildStamp()],
+  // the root window and the home feed, loaded with the entry rather than one after the other
+  plugins: [vue(), vantIconLite(), swBuildStamp(), startChunk(['/src/core/index_win.vue', '/src/catalog/index_frm.vue'])],
   base: './',
   build: {
     target: 'es2020',

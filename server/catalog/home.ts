@@ -19,7 +19,7 @@ export function registerHome(app: FastifyInstance, ctx: ServerCtx): void {
   });
 
   app.post('/Index/fn_rate_show', async (_req, reply) =>
-    sendText(reply, `今日汇率：100日元 ≈ <b style="color:#ff6a00">${RATE_PER_100.toFixed(2)}</b> 人民币`),
+    sendText(reply, `今日汇率：100日元 ≈ <b style="color:#c04800">${RATE_PER_100.toFixed(2)}</b> 人民币`),
   );
 
   app.post('/IndexData/fn_hot_keywords', async (_req, reply) => sendJson(reply, HOT_KEYWORDS));

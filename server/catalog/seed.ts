@@ -93,7 +93,7 @@ export function seedCatalog(ctx: ServerCtx, start: number): void {
     const title = id === 143 ? '年末大促：手续费减免活动' : id === 131 ? '新会员首次代拍免服务费' : `${topic}（第${id}号）`;
     const content =
       id === 143
-        ? '<p>年末大促期间，<b>所有代拍订单</b>手续费减免。</p><p style="color:#ff6a00">活动时间：12月20日至1月5日。</p>'
+        ? '<p>年末大促期间，<b>所有代拍订单</b>手续费减免。</p><p style="color:#c04800">活动时间：12月20日至1月5日。</p>'
         : id === 131
           ? '<p>新注册会员第一次代拍<b>免服务费</b>。</p><p>详情请咨询客服。</p>'
           : `<p>尊敬的会员：</p><p>${topic}，详情如下。</p><ul><li>生效日期见公告发布日期</li><li>如有疑问请联系客服</li></ul>`;

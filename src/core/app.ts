@@ -11,13 +11,15 @@ export interface AppContext {
   settings: Settings;
   backend: Backend;
   session: Session;
+  /** The start-up gate's answer if it was asked for before the root window opened; taken once. */
+  takeStartGate(): Promise<boolean> | null;
 }
 
 export const APP: InjectionKey<AppContext> = Symbol('app');
 
-export function createAppContext(shell: Shell, settings: Settings): AppContext {
+export function createAppContext(shell: Shell, settings: Settings, takeStartGate: () => Promise<boolean> | null = () => null): AppContext {
   const session = createSession(shell);
-  return { shell, settings, backend: createBackend(shell, settings, session), session };
+  return { shell, settings, backend: createBackend(shell, settings, session), session, takeStartGate };
 }
 
 /** What a screen needs: the shell, settings, backend, login state and the shared actions. */

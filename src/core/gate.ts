@@ -1,8 +1,22 @@
-import type { Shell } from '../shell/types';
+import type { Http } from '../shell/types';
 import type { Settings } from './settings';
 
 /** Ask the start-up gate; only the exact text "isok" lets the client show itself. */
-export async function askGate(shell: Shell, settings: Settings): Promise<boolean> {
-  const reply = await shell.http.post(settings.gateUrl);
+export async function askGate(http: Http, settings: Settings): Promise<boolean> {
+  const reply = await http.post(settings.gateUrl);
   return reply === 'isok';
+}
+
+/**
+ * The gate's answer, asked for as soon as the settings are read rather than once the
+ * root window's code has arrived; the root window takes it once, and a root window
+ * started again later in the same run asks anew.
+ */
+export function earlyGate(http: Http, settings: Settings): () => Promise<boolean> | null {
+  let answer: Promise<boolean> | null = askGate(http, settings);
+  return () => {
+    const taken = answer;
+    answer = null;
+    return taken;
+  };
 }

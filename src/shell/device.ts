@@ -26,6 +26,10 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
     restart() {
       window.location.reload();
     },
+    hideLaunchScreen() {
+      // index.html draws it before any script runs
+      document.getElementById('launch')?.remove();
+    },
     async call(number) {
       if (!number) return;
       if (await dialogs.confirm(number, '拨打电话')) {

@@ -1,8 +1,17 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Dialogs } from './types';
+
+type VantDialogs = typeof import('./vant-dialogs');
+let vant: Promise<VantDialogs> | null = null;
+/** The toast and dialog code, fetched once; screens that never show one never wait for it. */
+export function loadDialogs(): Promise<VantDialogs> {
+  // a failed fetch is tried again by the next dialog
+  vant ??= import('./vant-dialogs').catch((err: unknown) => {
+    vant = null;
+    throw err;
+  });
+  return vant;
+}
 
 /** State of the overlays the shell root draws itself (sheet, date, prompt, progress). */
 export interface DialogHost {
@@ -83,18 +92,19 @@ export function hostedDialogs(host: DialogHost): Pick<
 }
 
 export function createBrowserDialogs(host: DialogHost): Dialogs {
-  allowMultipleToast(true);
   // one modal at a time: a second alert waits until the first is dismissed
   let queue: Promise<unknown> = Promise.resolve();
   /**
    * Vant closes a dialog on popstate without settling its promise, which would hold
    * every later alert in the queue forever; the back key dismisses it here instead,
-   * as a dismissal of the alert or a "取消" of the confirm.
+   * as a dismissal of the alert or a "取消" of the confirm. A back press while the
+   * dialog code is still loading dismisses the dialog before it shows.
    */
-  function modal<T>(show: () => Promise<T>, onBack: T): Promise<T> {
+  function modal<T>(show: (ui: VantDialogs) => Promise<T>, onBack: T): Promise<T> {
     const run = (): Promise<T> =>
       new Promise<T>((resolve) => {
         let settled = false;
+        let ui: VantDialogs | null = null;
         const finish = (value: T): void => {
           if (settled) return;
           settled = true;
@@ -102,10 +112,17 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
           resolve(value);
         };
         host.modal.dismiss = () => {
-          closeDialog();
+          ui?.closeDialog();
           finish(onBack);
         };
-        show().then(finish, () => finish(onBack));
+        loadDialogs().then(
+          (loaded) => {
+            if (settled) return;
+            ui = loaded;
+            show(loaded).then(finish, () => finish(onBack));
+          },
+          () => finish(onBack),
+        );
       });
     const next = queue.then(run, run);
     queue = next.catch(() => undefined);
@@ -114,12 +131,15 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
   return {
     ...hostedDialogs(host),
     toast(text, options) {
-      showToast({ message: text, wordBreak: 'break-word', position: options?.position ?? 'middle' });
+      loadDialogs().then(
+        (ui) => void ui.showToast({ message: text, wordBreak: 'break-word', position: options?.position ?? 'middle' }),
+        () => undefined,
+      );
     },
     alert(text, title) {
       return modal(
-        () =>
-          showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+        (ui) =>
+          ui.showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
             () => undefined,
             () => undefined,
           ),
@@ -128,17 +148,19 @@ export function createBrowserDialogs(host: DialogHost): Dialogs {
     },
     confirm(text, title) {
       return modal(
-        () =>
-          showConfirmDialog({
-            title,
-            message: text,
-            confirmButtonText: '确定',
-            cancelButtonText: '取消',
-            closeOnPopstate: false,
-          }).then(
-            () => true,
-            () => false,
-          ),
+        (ui) =>
+          ui
+            .showConfirmDialog({
+              title,
+              message: text,
+              confirmButtonText: '确定',
+              cancelButtonText: '取消',
+              closeOnPopstate: false,
+            })
+            .then(
+              () => true,
+              () => false,
+            ),
         false,
       );
     },

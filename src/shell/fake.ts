@@ -148,6 +148,8 @@ function fakeDialogs(host: DialogHost): FakeDialogs {
 
 export interface FakeDevice extends Device {
   restarts: number;
+  /** Whether the launch screen is still up. */
+  launchScreen: boolean;
   calls: string[];
   /** Every share asked for. */
   shares: { url: string; title: string }[];
@@ -215,6 +217,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
   const device: FakeDevice = {
     state: reactive({ fullScreen: true, statusBar: 'light' as 'light' | 'dark', statusColor: '' }),
     restarts: 0,
+    launchScreen: true,
     calls: [],
     shares: [],
     shareResult: 'copied',
@@ -228,6 +231,9 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     },
     restart() {
       device.restarts++;
+    },
+    hideLaunchScreen() {
+      device.launchScreen = false;
     },
     async call(number) {
       device.calls.push(number);

@@ -1,5 +1,5 @@
 import { createBrowserDevice, registerUpdates } from './device';
-import { createBrowserDialogs, createDialogHost, type DialogHost } from './dialogs';
+import { createBrowserDialogs, createDialogHost, loadDialogs, type DialogHost } from './dialogs';
 import { createEvents } from './events';
 import { installHistory } from './history';
 import { createBrowserHttp } from './http';
@@ -43,13 +43,20 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   let shell: Shell;
   const windows = createWindows({ resolve: opts.resolve, events, onUnknown: (name) => opts.onUnknown(shell, name) });
   const address = installHistory({ windows, events, host, addressOf: opts.addressOf ?? (() => null), signal: opts.signal });
+  const device = createBrowserDevice(dialogs);
+  const hideLaunchScreen = device.hideLaunchScreen;
+  device.hideLaunchScreen = () => {
+    hideLaunchScreen();
+    // the dialogs' code stayed off the way to the first screen; fetch it now, before a screen needs it
+    loadDialogs().catch(() => undefined);
+  };
   shell = {
     windows,
     events,
     store: createStore(browserStorage()),
     http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs }),
     dialogs,
-    device: createBrowserDevice(dialogs),
+    device,
     address,
     plugins: createPlugins(opts.demoPlugins),
   };

@@ -177,6 +177,8 @@ export interface Device {
   setFullScreen(on: boolean): void;
   readonly state: { fullScreen: boolean; statusBar: 'light' | 'dark'; statusColor: string };
   restart(): void;
+  /** The client has drawn its first screen (or the alternate site): take the launch screen away. */
+  hideLaunchScreen(): void;
   /** Ask the member to confirm a telephone call. */
   call(number: string): Promise<void>;
   /** Hand an address to the platform's share sheet; where there is none, copy it. */

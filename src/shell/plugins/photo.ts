@@ -1,6 +1,5 @@
 import { nextTick } from 'vue';
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
+import type { showImagePreview } from './photo-view';
 
 /** What the photo browser reports: it was shown, the member swiped, or tapped the picture. */
 export interface PhotoEvent {
@@ -34,6 +33,8 @@ const VIEWER_CLASS = 'zl-photo-browser';
 /** The browser's photo browser: Vant's image preview, closed only by its owner. */
 export function browserPhoto(): PhotoPlugin {
   let instance: ReturnType<typeof showImagePreview> | undefined;
+  // each opening counts; a close, or a later opening, before the viewer's code arrived wins
+  let opening = 0;
   let listener: ((event: PhotoEvent) => void) | null = null;
   let index = 0;
   const report = (eventType: PhotoEvent['eventType']): void => listener?.({ eventType, index });
@@ -56,24 +57,29 @@ export function browserPhoto(): PhotoPlugin {
       const count = options.images.length;
       index = Math.min(Math.max(0, Math.trunc(options.activeIndex ?? 0)), Math.max(0, count - 1));
       listener = onEvent;
-      instance = showImagePreview({
-        images: [...options.images],
-        startPosition: index,
-        // one back press must close the viewer only, through its owner
-        closeOnPopstate: false,
-        showIndex: false,
-        loop: false,
-        className: VIEWER_CLASS,
-        overlayStyle: { background: options.bgColor ?? '#000' },
-        onChange,
-        beforeClose,
-      });
-      // reported once the viewer is on the page, so its stacking level can be read
-      void nextTick(() => report('show'));
+      const mine = ++opening;
+      void import('./photo-view').then(({ showImagePreview: show }) => {
+        if (mine !== opening) return;
+        instance = show({
+          images: [...options.images],
+          startPosition: index,
+          // one back press must close the viewer only, through its owner
+          closeOnPopstate: false,
+          showIndex: false,
+          loop: false,
+          className: VIEWER_CLASS,
+          overlayStyle: { background: options.bgColor ?? '#000' },
+          onChange,
+          beforeClose,
+        });
+        // reported once the viewer is on the page, so its stacking level can be read
+        void nextTick(() => report('show'));
+      }, () => undefined);
     },
     getIndex: () => index,
     close() {
       listener = null;
+      opening++;
       instance?.close();
     },
     clearCache() {
