@@ -93,6 +93,9 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     ['item view', `${env.baseUrl}/#/bidview_win?item_id=t1000000`],
     ['listing', `${env.baseUrl}/#/showgoods_win?query=${encodeURIComponent('茶')}&type=keyword`],
   ];
+  // LIGHTHOUSE_PAGES=root (or item, listing) measures only those
+  const only = (process.env.LIGHTHOUSE_PAGES ?? '').split(',').filter(Boolean);
+  if (only.length) pages.splice(0, pages.length, ...pages.filter(([name]) => only.some((o) => name.startsWith(o))));
   console.log(`  mobile mode, ${RUNS} runs each, median:`);
   let root: Figures | null = null;
   for (const [name, url] of pages) {

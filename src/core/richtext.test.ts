@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { sanitize } from './richtext';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer, sanitize } from './richtext';
 
 describe('rich text', () => {
+  beforeAll(() => loadSanitizer());
+
   it.each([
     ['<b>粗</b><script>window.__pwned=1</script>', '<b>粗</b>'],
     ['<img src="x" onerror="window.__pwned=1">', '<img src="x">'],
@@ -29,5 +31,14 @@ describe('rich text', () => {
     expect(sanitize('<a href="https://page.test/a">a</a>')).toBe(
       '<a href="https://page.test/a" target="_blank" rel="noopener noreferrer">a</a>',
     );
+  });
+
+  it('gives nothing for markup, never the markup itself, until the sanitiser has arrived', async () => {
+    vi.resetModules();
+    const fresh = await import('./richtext');
+    expect(fresh.sanitizerLoaded()).toBe(false);
+    expect(fresh.sanitize('<b>粗</b><img src="x" onerror="window.__pwned=1">')).toBe('');
+    await fresh.loadSanitizer();
+    expect(fresh.sanitize('<b>粗</b><img src="x" onerror="window.__pwned=1">')).toBe('<b>粗</b><img src="x">');
   });
 });

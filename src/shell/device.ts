@@ -94,12 +94,26 @@ export function registerUpdates(events: Events, swUrl = './sw.js'): void {
     controller = sw.controller;
     if (before) events.broadcast('smartupdatefinish');
   });
-  sw.register(swUrl)
-    .then((reg) => {
-      // a client kept open looks for a new version each time the member comes back to it
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') reg.update().catch(() => undefined);
-      });
-    })
-    .catch(() => undefined);
+  const register = (): void => {
+    sw.register(swUrl)
+      .then((reg) => {
+        // a client kept open looks for a new version each time the member comes back to it
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') reg.update().catch(() => undefined);
+        });
+      })
+      .catch(() => undefined);
+  };
+  // the worker and what it fetches wait until the first screen is up
+  whenIdle(register);
+}
+
+/** Run a piece of work that nothing is waiting for once the page has loaded and the browser is idle. */
+export function whenIdle(work: () => void): void {
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
+    else setTimeout(work, 200);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

@@ -69,13 +69,31 @@ export function installHistory(opts: HistoryOptions): Address {
       return;
     }
     guarded = false;
+    if (!closeOverlay()) windows.back();
+    if (windows.stack.length > 1) guard();
+    write();
+  }, { signal: opts.signal });
+
+  /** What the back key closes before it closes a window: a dialog, a sheet, a picker, the photo viewer. */
+  function closeOverlay(): boolean {
     if (host.modal.dismiss) host.modal.dismiss();
     else if (host.sheet.show) finishSheet(host, 0);
     else if (host.date.show) finishDate(host, false);
     else if (host.prompt.show) finishPrompt(host, false);
-    else if (!events.broadcast('keyback')) windows.back();
-    if (windows.stack.length > 1) guard();
-    write();
+    else return events.broadcast('keyback');
+    return true;
+  }
+
+  // on a desktop keyboard, Escape closes what lies over a window (a dialog, a sheet, a drawer,
+  // the photo viewer) as the back key would; a window itself stays
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const top = windows.stack[windows.stack.length - 1];
+    if (closeOverlay()) event.preventDefault();
+    else if (top?.paneOpen) {
+      windows.closePane(top.name);
+      event.preventDefault();
+    }
   }, { signal: opts.signal });
 
   return {

@@ -1,4 +1,4 @@
-import { createBrowserDevice, registerUpdates } from './device';
+import { createBrowserDevice, registerUpdates, whenIdle } from './device';
 import { createBrowserDialogs, createDialogHost, loadDialogs, type DialogHost } from './dialogs';
 import { createEvents } from './events';
 import { installHistory } from './history';
@@ -47,8 +47,9 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   const hideLaunchScreen = device.hideLaunchScreen;
   device.hideLaunchScreen = () => {
     hideLaunchScreen();
-    // the dialogs' code stayed off the way to the first screen; fetch it now, before a screen needs it
-    loadDialogs().catch(() => undefined);
+    // the dialogs' code stayed off the way to the first screen; fetch it once the page is idle,
+    // before a screen needs it
+    whenIdle(() => void loadDialogs().catch(() => undefined));
   };
   shell = {
     windows,

@@ -1,0 +1,145 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { phonePage } from './browser';
+import { sharedBrowser } from './suite';
+
+const base = inject('baseUrl');
+const browser = sharedBrowser();
+
+/** Hold every request to a path until released. */
+async function hold(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Every layout shift of the page that no input caused, added up from the start. */
+const WATCH_SHIFTS = `(() => {
+  window.__zlShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__zlShift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+describe('start-up', () => {
+  it('shows the launch screen until the gate answers, then the client in its place', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    const release = await hold(page, '/IndexData/checkIsApple');
+    await page.goto(`${base}/`);
+    const launch = page.locator('#launch');
+    await expect.poll(() => launch.textContent()).toContain('Zelnaro');
+    expect(await launch.isVisible()).toBe(true);
+    expect(await page.locator('.root-tabbar').count()).toBe(0);
+    release();
+    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await launch.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with a refusing gate takes the launch screen away for the alternate site and nothing else', async () => {
+    const { page, context } = await phonePage(browser());
+    await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
+    await page.goto(`${base}/`);
+    await page.locator('.root-alternate iframe').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    expect(await page.locator('.root-tabbar, .root-header').count()).toBe(0);
+    await context.close();
+  });
+
+  it('lets the page be zoomed and keeps double taps from zooming it', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.goto(`${base}/`);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
+    await context.close();
+  });
+
+  it('draws the home feed in its final places: sections that answer late push nothing down', async () => {
+    const { page, context } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const releases = await Promise.all(
+      ['/IndexData/hot_goods_data', '/IndexData/fn_hot_seller', '/IndexData/fn_hot_keywords', '/Index/fn_rate_show', '/IndexData/fn_get_announce'].map((p) => hold(page, p)),
+    );
+    await page.goto(`${base}/`);
+    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    const feed = page.locator('[data-window="index_win"] .feed');
+    const tops = () => feed.evaluate((f) => [...f.querySelectorAll<HTMLElement>('.block')].map((b) => b.getBoundingClientRect().top + f.scrollTop));
+    const before = await tops();
+    expect(await feed.locator('.ghost-card').count()).toBe(18);
+    // the replies arrive one by one, each filling its own section
+    for (const release of releases) release();
+    await expect.poll(() => feed.locator('.theme .card').count()).toBe(18);
+    await expect.poll(() => feed.locator('.seller img').count()).toBe(8);
+    await expect.poll(() => feed.locator('.hot-cell').count()).toBeGreaterThan(1);
+    expect(await feed.locator('.ghost-card, .ghost-seller').count()).toBe(0);
+    expect(await tops()).toEqual(before);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBeLessThanOrEqual(0.02);
+    await context.close();
+  });
+});
+
+describe('keyboard', () => {
+  it('reaches the tab bar with Tab, shows where it is, and opens a tab with Enter and Space', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.goto(`${base}/`);
+    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    let steps = 0;
+    while ((await focusedText(page)) !== '雅虎' && steps++ < 40) await page.keyboard.press('Tab');
+    expect(await focusedText(page)).toBe('雅虎');
+    const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+    expect(outline).not.toBe('none');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-window="search_win"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-window="search_win"]').waitFor({ state: 'detached' });
+    const tab = page.locator('.root-tabbar .root-tab', { hasText: '日本代购' });
+    await tab.focus();
+    await page.keyboard.press(' ');
+    await page.locator('[data-window="purchase"]').waitFor();
+    await context.close();
+  });
+
+  it('a dialog takes the focus, Escape closes it as "取消", and the focus comes back to its button', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    const phone = page.locator('[data-window="bidview_win"] [aria-label="联系客服"]');
+    await phone.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.van-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedLabel(page)).toBe('联系客服');
+    // nothing else closed: the item view is still there
+    expect(await page.locator('[data-window="bidview_win"]').count()).toBe(1);
+    await context.close();
+  });
+
+  it('a drawer takes the focus, Escape closes it, and the focus goes back to the button that opened it', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.goto(`${base}/#/showgoods_win?query=${encodeURIComponent('茶')}&type=keyword`);
+    const win = page.locator('[data-window="showgoods_win"]');
+    const open = win.locator('.win-header button', { hasText: '筛选' });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const pane = win.locator('.shell-pane');
+    await pane.waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-pane'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await pane.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedText(page)).toBe('筛选');
+    expect(await win.count()).toBe(1);
+    await context.close();
+  });
+});
