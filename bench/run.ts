@@ -2,7 +2,7 @@
  * `npm run bench`: start-up size and speed of the built client against the
  * stand-in, in the system's Chromium with the CPU slowed down 4×.
  *
- * Then every bench/*.bench.ts module runs in turn. Such a module has
+ * Then every bench/*.bench.ts module runs in turn (BENCH_ONLY=name,… picks some). Such a module has
  *   export default async function (env: { browser: import('playwright-core').Browser; baseUrl: string }): Promise<void>
  * gets a running browser and the stand-in's address (its own in-memory data), makes
  * its own contexts, closes what it opened, and prints its own result lines.
@@ -16,8 +16,9 @@ import { launchChromium, phonePage } from '../e2e/browser';
 import { ROOT, startStandIn } from '../scripts/stand-in';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SIZE_BAR = 120 * 1024;
-const SPEED_BAR = 3;
+const SIZE_BAR = 85 * 1024;
+const SIZE_AIM = 80 * 1024;
+const SPEED_BAR = 1.5;
 const DIST = join(ROOT, 'dist');
 const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 
@@ -142,10 +143,14 @@ async function main(): Promise<void> {
     console.log(`  cold start to the tab bar: ${cold.toFixed(0)} ms (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
     console.log(`  static floor (same markup + the gate): ${floorMs.toFixed(0)} ms (runs: ${floor.map((r) => r.ms.toFixed(0)).join(', ')})`);
     console.log(`  ratio: ${ratio.toFixed(2)}×`);
-    console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'}`);
+    console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'} (aim ${kb(SIZE_AIM)}: ${size <= SIZE_AIM ? 'reached' : 'not reached'})`);
     console.log(`  bar: cold start ≤ ${SPEED_BAR}× floor: ${ratio <= SPEED_BAR ? 'holds' : 'MISSED'}`);
 
-    const modules = readdirSync(join(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort();
+    // BENCH_ONLY=lighthouse,windows runs only the modules whose names start so
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+    const modules = readdirSync(join(ROOT, 'bench'))
+      .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((o) => f.startsWith(o))))
+      .sort();
     for (const file of modules) {
       console.log(`\n${file}:`);
       try {
