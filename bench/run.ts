@@ -22,14 +22,18 @@ const SPEED_BAR = 1.5;
 const DIST = join(ROOT, 'dist');
 const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 
-// Records the moment the root window's tab bar is laid out, relative to navigation start.
+// Records the moment the root window's tab bar is laid out, relative to navigation start, and
+// says so on the console: waiting for it by polling from outside would run the driver's own
+// script in the page while it starts, and slow the very start being measured.
 const WATCH_TABBAR = `(() => {
+  if (window.top !== window) return;
   const seen = () => {
     const el = document.querySelector('.root-tabbar');
     if (!el) return false;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     window.__tabbarAt = performance.now();
+    console.log('zl-tabbar ' + window.__tabbarAt);
     return true;
   };
   const obs = new MutationObserver(() => { if (seen()) obs.disconnect(); });
@@ -63,12 +67,9 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     const body = req.response().then((res) => (res ? res.body() : null)).catch(() => null);
     loaded.push({ url: req.url(), at: Date.now() - t0, body });
   });
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('zl-tabbar '), timeout: 30_000 });
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as { __tabbarAt?: number }).__tabbarAt === 'number', null, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  const ms = await page.evaluate(() => (window as unknown as { __tabbarAt: number }).__tabbarAt);
+  const ms = Number((await shown).text().slice('zl-tabbar '.length));
   const shownAt = Date.now() - t0;
   const files: { url: string; gz: number }[] = [];
   let rawBytes = 0;

@@ -30,6 +30,10 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
       // index.html draws it before any script runs
       document.getElementById('launch')?.remove();
     },
+    afterPaint(work) {
+      // the frame callback runs before the paint; the task after it, once the paint is done
+      requestAnimationFrame(() => setTimeout(work, 0));
+    },
     async call(number) {
       if (!number) return;
       if (await dialogs.confirm(number, '拨打电话')) {

@@ -235,6 +235,9 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     hideLaunchScreen() {
       device.launchScreen = false;
     },
+    afterPaint(work) {
+      queueMicrotask(work);
+    },
     async call(number) {
       device.calls.push(number);
     },

@@ -179,6 +179,8 @@ export interface Device {
   restart(): void;
   /** The client has drawn its first screen (or the alternate site): take the launch screen away. */
   hideLaunchScreen(): void;
+  /** Run `work` once what is drawn now has reached the screen (the next frame is painted). */
+  afterPaint(work: () => void): void;
   /** Ask the member to confirm a telephone call. */
   call(number: string): Promise<void>;
   /** Hand an address to the platform's share sheet; where there is none, copy it. */
