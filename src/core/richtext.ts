@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue';
 import type { DOMPurify } from 'dompurify';
 
 const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button',
@@ -33,6 +34,22 @@ export function loadSanitizer(): Promise<void> {
 }
 
 export const sanitizerLoaded = (): boolean => purifier !== null;
+
+/**
+ * Whether backend markup can be drawn yet (true also once the sanitiser failed to arrive,
+ * when markup stays empty). A screen whose content is markup keeps its cover until then,
+ * so the markup does not arrive after the rest and push it down.
+ */
+export function useSanitizerReady(): Ref<boolean> {
+  const ready = ref(sanitizerLoaded());
+  if (!ready.value) {
+    loadSanitizer().then(
+      () => (ready.value = true),
+      () => (ready.value = true),
+    );
+  }
+  return ready;
+}
 
 /**
  * The only road from backend markup to the page: formatting, pictures and links stay;
