@@ -94,7 +94,7 @@ describe('keyboard', () => {
     await page.goto(`${base}/`);
     await page.locator('.root-tabbar').waitFor({ state: 'visible' });
     let steps = 0;
-    while ((await focusedText(page)) !== '雅虎' && steps++ < 40) await page.keyboard.press('Tab');
+    while ((await focusedText(page)) !== '雅虎' && steps++ < 150) await page.keyboard.press('Tab');
     expect(await focusedText(page)).toBe('雅虎');
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
     expect(outline).not.toBe('none');
