@@ -1,6 +1,6 @@
 /**
  * Memory of the item view: open it by its number from the search window and close it
- * again 50 times (with the photo viewer opened and shut by the back key each time),
+ * again 100 times (with the photo viewer opened and shut by the back key each time),
  * then compare the JS heap after a forced collection with the heap after the first
  * cycle, and count the timers and windows left behind.
  *
@@ -12,7 +12,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phonePage } from '../e2e/browser';
 
-const CYCLES = 50;
+const CYCLES = 100;
+const LONG_BAR = 1.05;
 const ITEM = 't1000000';
 const HEAP_BAR = 1.1;
 
@@ -97,6 +98,8 @@ const mb = (n: number): string => `${(n / 1048576).toFixed(2)} MB`;
 interface Road {
   before: number;
   afterFirst: number;
+  /** Heap after half the cycles and after all of them: what a long session keeps growing by. */
+  atHalf: number;
   after: number;
   objectsFirst: number;
   objects: number;
@@ -122,7 +125,11 @@ async function road(browser: Browser, baseUrl: string): Promise<Road> {
     const afterFirst = await heap(cdp);
     const objectsFirst = await objectHeap(cdp);
     const nodesFirst = await page.evaluate(() => document.getElementsByTagName('*').length);
-    for (let i = 1; i < CYCLES; i++) await cycle(page);
+    let atHalf = 0;
+    for (let i = 1; i < CYCLES; i++) {
+      await cycle(page);
+      if (i + 1 === CYCLES / 2) atHalf = await heap(cdp);
+    }
     // leave the search window too, so no window of the road stays open
     await page.locator('[data-window="search_win"] .win-back').first().click();
     await page.locator('[data-window="search_win"]').waitFor({ state: 'detached' });
@@ -132,7 +139,7 @@ async function road(browser: Browser, baseUrl: string): Promise<Road> {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const timers = await page.evaluate(() => (window as unknown as { __zlTimers: () => { all: number; item: number } }).__zlTimers());
     const open = await windowsOpen(page);
-    return { before, afterFirst, after, objectsFirst, objects, nodesFirst, nodes, timers, open, errors };
+    return { before, afterFirst, atHalf, after, objectsFirst, objects, nodesFirst, nodes, timers, open, errors };
   } finally {
     await cdp.detach().catch(() => undefined);
     await context.close();
@@ -161,6 +168,8 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
   console.log(`    DOM elements after 1st cycle: ${r.nodesFirst}, after ${CYCLES}: ${r.nodes}`);
   console.log(`    live timers at the end: ${r.timers.item} made by the item view, ${r.timers.all} in all`);
   console.log(`    windows open at the end: ${r.open.join(', ') || '(none)'}`);
+  console.log(`    from cycle ${CYCLES / 2} to ${CYCLES}: JIT on ${ratio(r.after, r.atHalf)}, JIT off ${ratio(j.after, j.atHalf)}`);
+  console.log(`  bar: heap from cycle ${CYCLES / 2} to ${CYCLES} within ${Math.round((LONG_BAR - 1) * 100)}%, JIT on: ${r.after / r.atHalf <= LONG_BAR ? 'holds' : 'MISSED'}; JIT off: ${j.after / j.atHalf <= LONG_BAR ? 'holds' : 'MISSED'}`);
   const pct = Math.round((HEAP_BAR - 1) * 100);
   console.log(`  bar: heap after ${CYCLES} within ${pct}% of after the first, JIT off: ${jitlessRatio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
   console.log(`  bar: heap after ${CYCLES} within ${pct}% of after the first, objects: ${objectRatio <= HEAP_BAR ? 'holds' : 'MISSED'}`);
