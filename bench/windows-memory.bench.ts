@@ -115,6 +115,11 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     await context.addInitScript({ content: IN_PAGE });
     await context.addInitScript({ content: ROUND });
     await context.addInitScript({ content: `if (window.top === window) localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});` });
+    // which address a "Failed to load resource" line was about
+    const refused = new Set<string>();
+    page.on('response', (res) => {
+      if (res.status() >= 400) refused.add(`${res.status()} ${res.url().replace(env.baseUrl, '')}`);
+    });
     const cdp = await context.newCDPSession(page);
     await page.goto(`${env.baseUrl}/`);
     await page.locator('.root-tabbar').waitFor({ state: 'visible' });
@@ -137,6 +142,7 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     const missing = names.filter((n) => !(n in PARAMS) && /_meg_|_check_|second|title|content|track|invoice|bind/.test(n));
     if (missing.length) console.log(`    (no parameters known for: ${missing.join(', ')})`);
     if (errors.length) console.log(`  page errors: ${[...new Set(errors)].slice(0, 10).join(' | ')}`);
+    if (refused.size) console.log(`  refused requests: ${[...refused].slice(0, 10).join(' | ')}`);
     await cdp.detach().catch(() => undefined);
     await context.close();
   } finally {
