@@ -21,8 +21,6 @@ export interface PayList {
   /** "共（n）件": the reply's `total_rows`, the whole filtered list rather than the rows shown. */
   readonly total: Ref<string>;
   readonly rows: ComputedRef<readonly Rec[]>;
-  /** "全选". */
-  fn_all_select(): void;
   /** "前去支付": the ticked lots to the checkout, in screen order. */
   fn_next_pay(): void;
 }
@@ -59,7 +57,6 @@ export function usePayList(opts: PayListOptions): PayList {
     selection,
     total,
     rows,
-    fn_all_select: () => selection.toggleAll(),
     fn_next_pay() {
       const bids = selection.values();
       if (bids.length === 0 || bids[0] === '') {
