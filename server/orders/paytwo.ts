@@ -144,11 +144,11 @@ const LONGEST: readonly [string, number, string][] = [
   ['other_memo', 500, '备注信息'],
 ];
 
+/** What the second payment writes into the parcel: the recipient, the declaration, the remark and the wished day. */
+export type Pay2Form = Pick<ParcelRow, 'rec_name' | 'rec_telphone' | 'address' | 'Zip' | 'bill_content' | 'bill_price' | 'bill_quantity' | 'other_memo' | 'yud_senddate'>;
+
 /** The checked form of a second payment, or the refusal of its first bad field. */
-export function readPay2Form(
-  b: Body,
-  now: number,
-): { rec_name: string; rec_telphone: string; address: string; Zip: string; bill_content: string; bill_price: number; bill_quantity: number; other_memo: string; yud_senddate: string } | string {
+export function readPay2Form(b: Body, now: number): Pay2Form | string {
   // a field of blanks is as empty as a missing one: no parcel goes out to a blank recipient
   for (const [name, refusal] of REQUIRED) if (field(b, name).trim() === '') return refusal;
   for (const [name, most, label] of LONGEST) if (field(b, name).length > most) return `${label}不能超过${most}个字`;
@@ -219,15 +219,7 @@ export function paySecond(ctx: ServerCtx, uid: number, b: Body): string {
       payment_id: paymentId,
       detain_fee2: fees.order_ship.detain_fee2,
       re_money2: fees.order_ship.re_money2,
-      rec_name: form.rec_name,
-      rec_telphone: form.rec_telphone,
-      address: form.address,
-      Zip: form.Zip,
-      bill_content: form.bill_content,
-      bill_price: form.bill_price,
-      bill_quantity: form.bill_quantity,
-      other_memo: form.other_memo,
-      yud_senddate: form.yud_senddate,
+      ...form,
     });
     if (!moved) throw new Refused(PAID_ALREADY);
     if (couponId !== undefined && !useCoupon(ctx, uid, couponId, paymentId)) throw new Refused(COUPON_GONE);

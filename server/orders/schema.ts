@@ -139,53 +139,36 @@ export interface LotRow {
   parcel_id: number | null;
 }
 
-/** A parcel, on its road 9 → 13; its `id` is the `post_no` of the lists. */
-export interface ParcelRow {
+/** What a parcel and a pack of returned lots both are: a shipment abroad, from its request to its receipt. */
+export interface ShipmentRow {
   id: number;
   uid: number;
-  status: ParcelStage;
-  status_at: number;
   /** Key and name of the international shipping method. */
   ship_code: string;
   ship_type: string;
-  /** The packing request's options: kaTypeItemId, BagMemo, is_split_pckg, insurance_is, unpack, withdraw, othermemo. */
-  goods_type: number;
+  /** The packing request's choices. */
   bag_memo: string;
-  is_split: number;
   insurance: number;
-  unpack: number;
-  withdraw: number;
   othermemo: string;
-  /** The recipient, copied from the chosen address (the second payment may change it). */
+  /** The recipient, copied from the chosen address. */
   address_id: number | null;
   rec_name: string;
   rec_telphone: string;
   address: string;
   Zip: string;
-  /** Kilograms estimated at the request; weight and size as measured at packing. */
-  weight_est: number;
+  /** Weight and size as measured at packing. */
   weight: string;
   size: string;
   /** Fees set when packing is done (yen). */
   ship_fee: number;
-  ship_fee_hk: number;
   insurance_fee: number;
   service_fee: number;
-  packing_fee: number;
   other_fee: number;
-  split_fee: number;
-  detain_fee1: number;
-  detain_fee3: number;
-  bank_charge: number;
-  /** Storage and late fee of the second payment: what it charged, 0 until paid (until then they grow with the wait). */
-  detain_fee2: number;
-  re_money2: number;
-  /** The customs declaration and the remark of the second payment; the wished shipping day, year-month-day or empty. */
+  /** The customs declaration and the remark of the payment. */
   bill_content: string;
   bill_quantity: number;
   bill_price: number;
   other_memo: string;
-  yud_senddate: string;
   /** International tracking number, from sending on. */
   tracking: string;
   requested_at: number;
@@ -194,6 +177,34 @@ export interface ParcelRow {
   sent_at: number | null;
   received_at: number | null;
   payment_id: number | null;
+}
+
+/**
+ * A parcel, on its road 9 → 13; its `id` is the `post_no` of the lists. The second payment
+ * may change its recipient.
+ */
+export interface ParcelRow extends ShipmentRow {
+  status: ParcelStage;
+  status_at: number;
+  /** The packing request's further options: kaTypeItemId, is_split_pckg, unpack, withdraw. */
+  goods_type: number;
+  is_split: number;
+  unpack: number;
+  withdraw: number;
+  /** Kilograms estimated at the request. */
+  weight_est: number;
+  /** Further fees set when packing is done (yen). */
+  ship_fee_hk: number;
+  packing_fee: number;
+  split_fee: number;
+  detain_fee1: number;
+  detain_fee3: number;
+  bank_charge: number;
+  /** Storage and late fee of the second payment: what it charged, 0 until paid (until then they grow with the wait). */
+  detain_fee2: number;
+  re_money2: number;
+  /** The wished shipping day, year-month-day or empty. */
+  yud_senddate: string;
 }
 
 export type PaymentKind = 'payone' | 'paytwo' | 'return';

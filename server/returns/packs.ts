@@ -129,21 +129,11 @@ export function requestPacking(ctx: ServerCtx, r: PackRequest): number | Refused
 const FREE_STORAGE_DAYS = 30;
 const STORAGE_PER_LOT = 200;
 
+/** The fees packing sets on a pack and the declaration's figures it finds. */
+type PackedFigures = 're_fee' | 'yufu_re_fee' | 'ship_fee' | 'mater_fee' | 'service_fee' | 'insurance_fee' | 'other_fee' | 're_money_pckg' | 'bill_price' | 'bill_quantity';
+
 /** What packing sets: weight, size, the fees of the new shipment and the declaration's figures. */
-export interface PackingResult {
-  weight: string;
-  size: string;
-  re_fee: number;
-  yufu_re_fee: number;
-  ship_fee: number;
-  mater_fee: number;
-  service_fee: number;
-  insurance_fee: number;
-  other_fee: number;
-  re_money_pckg: number;
-  bill_price: number;
-  bill_quantity: number;
-}
+export type PackingResult = Pick<ReturnPackRow, 'weight' | 'size' | PackedFigures>;
 
 export function packingResult(pack: ReturnPackRow, lots: readonly ReturnRow[]): PackingResult {
   const ship = SHIP_TYPES[pack.ship_code] ?? (SHIP_TYPES['1'] as NonNullable<(typeof SHIP_TYPES)[string]>);
@@ -187,20 +177,7 @@ export function lateFee(pack: ReturnPackRow, now: number): number {
 }
 
 /** The return payment check: every fee line, the sum due and the declaration's figures. */
-export interface ReturnPayment {
-  re_fee: number;
-  yufu_re_fee: number;
-  ship_fee: number;
-  mater_fee: number;
-  service_fee: number;
-  insurance_fee: number;
-  other_fee: number;
-  re_money_pay2: number;
-  re_money_pckg: number;
-  sum_fee: number;
-  bill_price: number;
-  bill_quantity: number;
-}
+export type ReturnPayment = Pick<ReturnPackRow, PackedFigures | 're_money_pay2'> & { sum_fee: number };
 
 export function returnPayment(pack: ReturnPackRow, now: number): ReturnPayment {
   const late = lateFee(pack, now);

@@ -1,4 +1,5 @@
 import type { ReturnStage } from '../lifecycle';
+import type { ShipmentRow } from '../orders/schema';
 
 /**
  * Returned lots and the new shipments they go out in. A returned lot walks the return
@@ -79,44 +80,16 @@ export interface ReturnRow {
   pack_id: number | null;
 }
 
-/** The new shipment of returned lots; its `noid` is "R" and its `id`. Yen, whole numbers. */
-export interface ReturnPackRow {
-  id: number;
-  uid: number;
-  /** The packing request's choices and the recipient copied from the chosen address. */
-  ship_code: string;
-  ship_type: string;
-  bag_memo: string;
-  insurance: number;
-  othermemo: string;
-  address_id: number | null;
-  rec_name: string;
-  rec_telphone: string;
-  address: string;
-  Zip: string;
-  /** Measured and charged when packing is done. */
-  weight: string;
-  size: string;
+/**
+ * The new shipment of returned lots; its `noid` is "R" and its `id`. Yen, whole numbers.
+ * The declaration's price and pieces are as packing found them, its content as the payment gave it.
+ */
+export interface ReturnPackRow extends ShipmentRow {
+  /** Further fees set when packing is done. */
   re_fee: number;
   yufu_re_fee: number;
-  ship_fee: number;
   mater_fee: number;
-  service_fee: number;
-  insurance_fee: number;
-  other_fee: number;
   re_money_pckg: number;
   /** The late fee the payment charged (0 until paid; until then it grows with the wait). */
   re_money_pay2: number;
-  /** The declaration: price and pieces as packing found them, the content as the payment gave it. */
-  bill_price: number;
-  bill_quantity: number;
-  bill_content: string;
-  other_memo: string;
-  tracking: string;
-  requested_at: number;
-  packed_at: number | null;
-  paid_at: number | null;
-  sent_at: number | null;
-  received_at: number | null;
-  payment_id: number | null;
 }
