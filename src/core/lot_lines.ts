@@ -1,6 +1,6 @@
-import type { CardLine, PriceLine } from '../core/OrderItemCard.vue';
+import type { CardLine, PriceLine } from './OrderItemCard.vue';
 
-/** The lines of a returned lot's card, as on the packing list. */
+/** The lines of a won lot's card in the pay, packing, parcel and return lists. */
 export const LOT_LINES: readonly CardLine[] = [
   ['拍卖编号：', 'item_id'],
   ['得标时间：', 'win_date'],
