@@ -173,6 +173,18 @@ describe('watch lists', () => {
     await click(entries()[1]);
     expect(t.backend.sent('/Bidview/index').map((r) => r.body.item_id)).toEqual(['q1400007901']);
   });
+
+  it('the keyboard opens a seller row from its name (Enter) and leaves "删除" alone', async () => {
+    await openWatch();
+    await tab('卖家');
+    const name = entries()[1]?.querySelector<HTMLElement>('.entry-text');
+    expect(name?.getAttribute('role')).toBe('button');
+    expect(name?.tabIndex).toBe(0);
+    name?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await t.settle();
+    expect(t.shell.windows.top()).toMatchObject({ name: 'showgoods_win', params: { query: 'seller_tokyo2', type: 'seller' } });
+    expect(t.shell.dialogs.texts('confirm')).toEqual([]);
+  });
 });
 
 describe('my searches (search window, first tab)', () => {
@@ -228,6 +240,8 @@ describe('seller blacklist', () => {
     expect(entryTexts('bad_seller_win')).toEqual(['seller_sapporo4', 'seller_fukuoka6']);
     await click(entries('bad_seller_win')[0]);
     expect(t.backend.requests).toHaveLength(1);
+    // nothing to open there, so nothing for the keyboard to stop at but "删除"
+    expect(entries('bad_seller_win')[0]?.querySelector('.entry-text')?.hasAttribute('tabindex')).toBe(false);
     t.shell.dialogs.confirmAnswers.push(false);
     await del('bad_seller_win', 1);
     expect(t.backend.sent('/User/BadSeller/fn_del_bad_seller')).toEqual([]);
