@@ -86,6 +86,28 @@ describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBeLessThanOrEqual(0.02);
     await context.close();
   });
+
+  it('draws an auction opened from its address in its final places, and its countdown moves no words', async () => {
+    const { page, context, errors } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const release = await hold(page, '/Bidview/index');
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await page.locator('[data-window="bidview_win"]').waitFor();
+    // the item view is drawn, waiting for its record; a shift in the first half second after
+    // the navigation counts as caused by it, so the record comes later, as on a slow network
+    await page.locator('[data-window="bidview_win"] .bv .bv-cover').waitFor();
+    await page.waitForFunction(() => performance.now() > 700);
+    release();
+    await page.locator('[data-window="bidview_win"] .bv-title').waitFor();
+    // a few ticks of the refresh countdown (its number changes width from 10 to 9)
+    const line = page.locator('[data-window="bidview_win"] .bv-refresh .bv-red');
+    const first = await line.textContent();
+    await expect.poll(() => line.textContent()).not.toBe(first);
+    await expect.poll(() => line.textContent()).not.toBe(first);
+    expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('keyboard', () => {
