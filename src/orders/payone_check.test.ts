@@ -98,6 +98,17 @@ describe('first payment checkout', () => {
     expect(t.shell.dialogs.progress.visible).toBe(false);
   });
 
+  it('draws nothing while the confirm is out, then the lots and the totals together (nothing is pushed down)', async () => {
+    t = await createTestApp({ token: 'tok' });
+    let answer: (text: string) => void = () => undefined;
+    t.backend.on(PATH, () => new Promise<string>((done) => (answer = done)));
+    await t.open(WIN, { bid_arr: ['b2', 'b1'] });
+    expect([body()?.querySelectorAll('.pcc').length, totals(), coupons().length, t.shell.dialogs.progress.visible]).toEqual([0, [], 0, true]);
+    answer(confirmReply());
+    await t.settle();
+    expect([body()?.querySelectorAll('.pcc').length, totals(), coupons().length, t.shell.dialogs.progress.visible]).toEqual([1, TOTALS, 3, false]);
+  });
+
   it('a general coupon takes from the item total; the three lines show plain numbers, the renminbi figure stays; removing restores', async () => {
     await openCheckout(confirmReply({ sum: { win_price: '5000.00', service_fee: '800.00', price_sum: '6300.00' } }));
     await tapCoupon(0);
