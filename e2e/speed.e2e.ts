@@ -108,6 +108,46 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  const LOT = { img_url: '', item_id: 'x1000001', win_date: '2024-03-05 21:10', seller: 'seller1', yahoo_id: 'zel_01', win_price: '5000', win_quantity: '1', TaxPay_yu: '400', service_fee: '800', YuFuAcount: '100', re_money: '0' };
+  const SUMS = { win_price: '5000', YuFuAcount: '100', TaxPay_yu: '400', service_fee: '800', re_money: '0', price_sum: '6300', price_sum_rmb: '302.40' };
+  it.each([
+    ['payone_check_win', '/User/Payone/ItemPayConfirm', JSON.stringify({ list: [LOT, LOT], data_sum: SUMS, coupon_list: [], maxCouponFreeVal: '1000' }), '.pcc'],
+    ['cart_check_win', '/User/Cart/cart_pay', JSON.stringify({ list: [LOT, LOT], data_sum: SUMS }), '.pcc'],
+    ['deposit_alipay_win', '/User/Deposit/check_deposit_is_old_user', '1', '.al-payee img'],
+  ])('%s, answered late, moves nothing that is already drawn', async (name, path, reply, drawn) => {
+    const { page, context, errors } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${path}`, async (route: Route) => {
+      await held;
+      await route.fulfill({ body: reply }).catch(() => undefined);
+    });
+    await page.goto(`${base}/`);
+    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.evaluate((win) => {
+      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides;
+      for (const key of Object.getOwnPropertySymbols(provides)) {
+        const shell = provides[key] as { windows?: { open(n: string, p: unknown): void }; events?: unknown };
+        if (shell?.windows && shell.events) shell.windows.open(win, { bid_arr: ['1'] });
+      }
+    }, name);
+    const win = page.locator(`[data-window="${name}"]`);
+    await win.locator('.shell-scroll').first().waitFor();
+    await page.waitForFunction(
+      (n) => performance.now() > 700 && document.querySelector(`[data-window="${n}"]`)?.getAnimations().length === 0,
+      name,
+    );
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
+    release();
+    await win.locator(drawn).first().waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('keyboard', () => {
