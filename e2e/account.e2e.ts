@@ -1,36 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phonePage } from './browser';
+import { sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-interface OutMessage {
-  kind: string;
-  to: string;
-  text: string;
-  at: number;
-}
-
-async function outbox(page: Page): Promise<OutMessage[]> {
-  const res = await page.request.get(`${base}/__test/outbox`);
-  return (await res.json()) as OutMessage[];
-}
-
 /** The newest message of a kind to an address, once it has arrived. */
-async function waitFor(page: Page, kind: string, to: () => Promise<string>, after = 0): Promise<string> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      const addr = await to();
-      const hit = (await outbox(page)).filter((m) => m.kind === kind && m.to === addr && m.at >= after).at(-1);
-      found = hit?.text ?? '';
-      return found;
-    })
-    .not.toBe('');
-  return found;
-}
+const waitFor = (page: Page, kind: string, to: () => Promise<string>, after = 0): Promise<string> => sentMessage(page, base, kind, to, after);
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const field = (page: Page, name: string, placeholder: string) => win(page, name).locator(`input[placeholder="${placeholder}"]`);

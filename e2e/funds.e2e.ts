@@ -1,30 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formsTo, phonePage } from './browser';
+import { sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-interface OutMessage {
-  kind: string;
-  to: string;
-  text: string;
-  at: number;
-}
-
 /** The newest message of a kind to an address sent at or after `after`, once it has arrived. */
-async function message(page: Page, kind: string, to: string, after = 0): Promise<string> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      const all = (await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[];
-      found = all.filter((m) => m.kind === kind && m.to === to && m.at >= after).at(-1)?.text ?? '';
-      return found;
-    })
-    .not.toBe('');
-  return found;
-}
+const message = (page: Page, kind: string, to: string, after = 0): Promise<string> => sentMessage(page, base, kind, to, after);
 
 /**
  * A member of its own, registered through the service's own requests, so no other road's

@@ -6,16 +6,19 @@ import { sharedBrowser } from './suite';
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-/** Hold every request to a path until released. */
-async function hold(page: Page, path: string): Promise<() => void> {
+/** Hold every request to a path until released; then the stand-in answers it, or `reply` does. */
+async function hold(page: Page, path: string, reply?: string): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**${path}`, async (route: Route) => {
     await held;
-    await route.continue().catch(() => undefined);
+    await (reply === undefined ? route.continue() : route.fulfill({ body: reply })).catch(() => undefined);
   });
   return release;
 }
+
+/** Two frames drawn: what the page holds now has been painted. */
+const painted = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 /** Every layout shift of the page that no input caused, added up from the start. */
 const WATCH_SHIFTS = `(() => {
@@ -118,12 +121,7 @@ describe('start-up', () => {
   ])('%s, answered late, moves nothing that is already drawn', async (name, path, reply, drawn) => {
     const { page, context, errors } = await phonePage(browser());
     await context.addInitScript({ content: WATCH_SHIFTS });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${path}`, async (route: Route) => {
-      await held;
-      await route.fulfill({ body: reply }).catch(() => undefined);
-    });
+    const release = await hold(page, path, reply);
     await page.goto(`${base}/`);
     await page.locator('.root-tabbar').waitFor({ state: 'visible' });
     await page.evaluate((win) => {
@@ -139,11 +137,11 @@ describe('start-up', () => {
       (n) => performance.now() > 700 && document.querySelector(`[data-window="${n}"]`)?.getAnimations().length === 0,
       name,
     );
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await painted(page);
     await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
     release();
     await win.locator(drawn).first().waitFor();
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await painted(page);
     expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,0 +1,27 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+interface OutMessage {
+  kind: string;
+  to: string;
+  text: string;
+  at: number;
+}
+
+/**
+ * The newest message of a kind (picture code, SMS) that the stand-in sent to an address at or
+ * after `after`, once it has arrived. The address may be known only later (a cookie), so it can
+ * be asked for anew on every look.
+ */
+export async function sentMessage(page: Page, base: string, kind: string, to: string | (() => Promise<string>), after = 0): Promise<string> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      const addr = typeof to === 'string' ? to : await to();
+      const all = (await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[];
+      found = all.filter((m) => m.kind === kind && m.to === addr && m.at >= after).at(-1)?.text ?? '';
+      return found;
+    })
+    .not.toBe('');
+  return found;
+}
