@@ -3,10 +3,18 @@ import vue from '@vitejs/plugin-vue';
 import { vantIconLite } from './build/vant-lite';
 import { swBuildStamp } from './build/sw-stamp';
 import { startChunk } from './build/start-chunk';
+import { stillCopy } from './build/still-copy';
 
 export default defineConfig({
-  // the root window and the home feed, loaded with the entry rather than one after the other
-  plugins: [vue(), vantIconLite(), swBuildStamp(), startChunk(['/src/core/index_win.vue', '/src/catalog/index_frm.vue'])],
+  plugins: [
+    vue(),
+    vantIconLite(),
+    swBuildStamp(),
+    // the client, the root window and the home feed, loaded with the entry rather than one after the other
+    startChunk(['/src/boot.ts', '/src/core/index_win.vue', '/src/catalog/index_frm.vue']),
+    // the root window's header and tab bar, drawn into index.html
+    stillCopy('/src/core/root_still.ts'),
+  ],
   base: './',
   // every component here and in the UI kit is written with setup(); the runtime leaves out
   // the options API, which makes the start chunk smaller and quicker to evaluate

@@ -22,26 +22,33 @@ const SPEED_BAR = 1.5;
 const DIST = join(ROOT, 'dist');
 const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 
-// Records the moment the root window's tab bar is laid out, relative to navigation start, and
+// Records the moments the root window's tab bar is laid out, relative to navigation start, and
 // says so on the console: waiting for it by polling from outside would run the driver's own
-// script in the page while it starts, and slow the very start being measured.
+// script in the page while it starts, and slow the very start being measured. The first is
+// the tab bar the member sees (index.html's still copy, uncovered once the gate answers); the
+// second the client's own, which answers taps (a tap on the copy is passed on to it).
 const WATCH_TABBAR = `(() => {
   if (window.top !== window) return;
-  const seen = () => {
-    const el = document.querySelector('.root-tabbar');
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    window.__tabbarAt = performance.now();
-    console.log('zl-tabbar ' + window.__tabbarAt);
-    return true;
-  };
-  const obs = new MutationObserver(() => { if (seen()) obs.disconnect(); });
+  // a hidden one is skipped before asking for its box: asking lays the page out
+  const laidOut = (el) => { if (!el || el.closest('[hidden]')) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  let seen = false;
+  const obs = new MutationObserver(() => {
+    if (!seen && [...document.querySelectorAll('.root-tabbar')].some(laidOut)) {
+      seen = true;
+      console.log('zl-tabbar ' + performance.now());
+    }
+    if (laidOut(document.querySelector('#app .root-tabbar'))) {
+      console.log('zl-live ' + performance.now());
+      obs.disconnect();
+    }
+  });
   obs.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 interface Run {
   ms: number;
+  /** Until the client's own tab bar; NaN for the floor, which has no client. */
+  liveMs: number;
   gzBytes: number;
   rawBytes: number;
   files: { url: string; gz: number }[];
@@ -54,7 +61,7 @@ const median = (xs: number[]): number => {
 };
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
-async function measure(browser: Browser, url: string): Promise<Run> {
+async function measure(browser: Browser, url: string, client = true): Promise<Run> {
   const { context, page, errors } = await phonePage(browser);
   await context.addInitScript({ content: WATCH_TABBAR });
   const cdp = await context.newCDPSession(page);
@@ -68,9 +75,11 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     loaded.push({ url: req.url(), at: Date.now() - t0, body });
   });
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('zl-tabbar '), timeout: 30_000 });
+  const live = client ? page.waitForEvent('console', { predicate: (m) => m.text().startsWith('zl-live '), timeout: 30_000 }) : null;
   await page.goto(url);
   const ms = Number((await shown).text().slice('zl-tabbar '.length));
   const shownAt = Date.now() - t0;
+  const liveMs = live ? Number((await live).text().slice('zl-live '.length)) : NaN;
   const files: { url: string; gz: number }[] = [];
   let rawBytes = 0;
   for (const f of loaded.filter((l) => l.at <= shownAt)) {
@@ -81,7 +90,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   }
   if (errors.length) console.log(`  errors on ${url}: ${errors.join(' | ')}`);
   await context.close();
-  return { ms, gzBytes: files.reduce((s, f) => s + f.gz, 0), rawBytes, files };
+  return { ms, liveMs, gzBytes: files.reduce((s, f) => s + f.gz, 0), rawBytes, files };
 }
 
 /** The root window as the client drew it, with all its CSS, as a static page that asks the gate. */
@@ -132,7 +141,7 @@ async function main(): Promise<void> {
     await measure(browser, base); // warm the service and the disk, not counted
     for (let i = 0; i < RUNS; i++) {
       app.push(await measure(browser, base));
-      floor.push(await measure(browser, `${standIn.baseUrl}/bench-floor.html`));
+      floor.push(await measure(browser, `${standIn.baseUrl}/bench-floor.html`, false));
     }
     const size = median(app.map((r) => r.gzBytes));
     const cold = median(app.map((r) => r.ms));
@@ -142,6 +151,7 @@ async function main(): Promise<void> {
     console.log(`  JS+CSS loaded until the tab bar: ${kb(size)} gzipped (${kb(median(app.map((r) => r.rawBytes)))} raw)`);
     for (const f of app[0]?.files ?? []) console.log(`    ${kb(f.gz).padStart(9)}  ${f.url.replace(standIn.baseUrl, '')}`);
     console.log(`  cold start to the tab bar: ${cold.toFixed(0)} ms (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
+    console.log(`  the client's own tab bar, answering taps: ${median(app.map((r) => r.liveMs)).toFixed(0)} ms (runs: ${app.map((r) => r.liveMs.toFixed(0)).join(', ')})`);
     console.log(`  static floor (same markup + the gate): ${floorMs.toFixed(0)} ms (runs: ${floor.map((r) => r.ms.toFixed(0)).join(', ')})`);
     console.log(`  ratio: ${ratio.toFixed(2)}×`);
     console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'} (aim ${kb(SIZE_AIM)}: ${size <= SIZE_AIM ? 'reached' : 'not reached'})`);

@@ -6,7 +6,7 @@ const CHUNK = 'start';
  * The screens the client shows first are registered lazily like every other, so each
  * would load only once the one before it has rendered: the root window, then its frame,
  * each with its own small chunks. This gathers everything those screens import (beyond
- * what the entry has already) into one chunk, and has index.html ask for it, and its
+ * what the entry imports itself) into one chunk, and has index.html ask for it, and its
  * styles, beside the entry script, so the whole start is one round of requests.
  */
 export function startChunk(roots: string[]): Plugin {
@@ -41,9 +41,11 @@ export function startChunk(roots: string[]): Plugin {
       const missing = roots.filter((r) => !found.some((id) => id.endsWith(r)));
       if (missing.length) this.error(`start screens not found: ${missing.join(', ')}`);
       members.clear();
-      // the entry module itself stays the entry; a library's index (which names every part of
-      // it, most of them for later screens) must not be on this road: import the parts by path
-      for (const id of closure([...entries, ...found])) if (!entries.includes(id)) members.add(id);
+      // the entry and what it imports run first, on their own (the start-up gate): they stay
+      // out. A library's index (which names every part of it, most of them for later screens)
+      // must not be on this road: import the parts by path
+      const early = closure(entries);
+      for (const id of closure(found)) if (!early.has(id)) members.add(id);
       const index = [...members].find((id) => /node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id));
       if (index) this.warn(`the UI kit's index is imported on the way to the first screen; import its parts by path`);
     },

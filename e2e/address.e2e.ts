@@ -10,7 +10,7 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 /** The windows from the lowest to the top one. */
 const stack = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.shell-window')]
+    [...document.querySelectorAll<HTMLElement>('#app .shell-window')]
       .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
       .map((e) => e.dataset.window),
   );
@@ -39,8 +39,7 @@ describe('opening an address', () => {
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
     await expect.poll(() => asked).toContain('/IndexData/checkIsApple');
     // nothing is shown or asked while the gate has not answered
-    expect(await stack(page)).toEqual(['index_win']);
-    expect(await page.locator('.root-tabbar').count()).toBe(0);
+    expect(await page.locator('.root-tabbar:visible, [data-window="bidview_win"]').count()).toBe(0);
     release();
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
     await expect.poll(() => loads.length).toBe(1);

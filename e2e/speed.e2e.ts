@@ -39,21 +39,67 @@ describe('start-up', () => {
     const launch = page.locator('#launch');
     await expect.poll(() => launch.textContent()).toContain('Zelnaro');
     expect(await launch.isVisible()).toBe(true);
-    expect(await page.locator('.root-tabbar').count()).toBe(0);
+    expect(await page.locator('.root-tabbar:visible').count()).toBe(0);
     release();
-    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     await launch.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('uncovers the root window as soon as the gate lets it, before the client has run; the client takes its place and the tap made meanwhile', async () => {
+    const { page, errors, context } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const release = await hold(page, '/assets/start-*.js');
+    await page.goto(`${base}/`);
+    const still = page.locator('#still');
+    await still.locator('.root-tabbar').waitFor({ state: 'visible' });
+    expect(await page.locator('#launch').count()).toBe(0);
+    expect(await page.locator('#app *').count()).toBe(0);
+    expect(await still.locator('.root-login').textContent()).toBe('登录');
+    const boxes = (root: string) =>
+      page.evaluate((sel) => [...document.querySelectorAll(`${sel} header > *, ${sel} .root-tab`)].map((e) => JSON.stringify(e.getBoundingClientRect())), root);
+    const before = await boxes('#still');
+    expect(before).toHaveLength(7);
+    await still.locator('.root-tab', { hasText: '日本代购' }).click();
+    release();
+    await page.locator('[data-window="purchase"]').waitFor({ state: 'visible' });
+    expect(await still.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-window="purchase"]').count()).toBe(0);
+    expect(await boxes('#app')).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the login out of the early root window of a member who has a token', async () => {
+    const { page, context } = await phonePage(browser());
+    await context.addInitScript({ content: `localStorage.setItem('token', JSON.stringify('t-held'))` });
+    const release = await hold(page, '/assets/start-*.js');
+    await page.goto(`${base}/`);
+    await page.locator('#still .root-tabbar').waitFor({ state: 'visible' });
+    expect(await page.locator('#still .root-cate, #still .root-search').count()).toBe(2);
+    expect(await page.locator('#still .root-login').count()).toBe(0);
+    release();
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
+    expect(await page.locator('.root-login').count()).toBe(0);
     await context.close();
   });
 
   it('with a refusing gate takes the launch screen away for the alternate site and nothing else', async () => {
     const { page, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
+    // the early root window must never be uncovered, not even for a moment
+    await context.addInitScript({
+      content: `new MutationObserver((records) => { if (records.some((r) => r.target.id === 'still' && !r.target.hidden)) window.__zlStillShown = true; })
+        .observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });`,
+    });
     await page.goto(`${base}/`);
     await page.locator('.root-alternate iframe').waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
     expect(await page.locator('.root-tabbar, .root-header').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __zlStillShown?: boolean }).__zlStillShown)).toBeUndefined();
     await context.close();
   });
 

@@ -1,38 +1,22 @@
-import { createApp, h } from 'vue';
-import './shell/shell.css';
-import ShellRoot from './shell/ShellRoot.vue';
-import { SHELL } from './shell/context';
-import { createBrowserShell } from './shell';
 import { createBrowserHttp } from './shell/http';
-import { preloadScreen } from './shell/screens';
-import { APP, createAppContext } from './core/app';
-import { comingSoon, resolveScreen } from './registry';
+import { browserStorage, createStore } from './shell/store';
+import { showStill } from './shell/still';
 import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
-import { addressOf } from './core/address';
+import { storedToken } from './core/session';
 
-async function boot(): Promise<void> {
-  // one round at start: the first screens' code (asked for by index.html already) comes in
-  // while the settings are read, and the gate is asked the moment they are
-  const firstScreens = Promise.all([preloadScreen(resolveScreen, 'index_win'), preloadScreen(resolveScreen, 'index_frm')]);
+// Only what the start-up gate needs is in this module. The client's own code (asked for by
+// index.html beside it) is run while the gate is asked; when the gate lets the client show,
+// the still copy of the root window is uncovered at once, and the client takes its place
+// when it has drawn its own.
+async function start(): Promise<void> {
   const http = createBrowserHttp();
   const settings = await loadSettings(http);
-  const takeStartGate = earlyGate(http, settings);
-  const { shell, host } = createBrowserShell({
-    resolve: resolveScreen,
-    onUnknown: (s) => comingSoon(s),
-    demoPlugins: settings.demoPlugins,
-    addressOf,
-    requestTimeoutMs: settings.requestTimeoutMs,
-  });
-  // the client starts full screen; the gate turns it off when the client is shown
-  shell.device.setFullScreen(true);
-  const app = createApp({ render: () => h(ShellRoot, { host }) });
-  app.provide(SHELL, shell);
-  app.provide(APP, createAppContext(shell, settings, takeStartGate));
-  await firstScreens;
-  app.mount('#app');
-  shell.windows.open('index_win');
+  const gate = earlyGate(http, settings);
+  const client = import('./boot');
+  if (await gate.answer) showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
+  const { boot } = await client;
+  await boot(http, settings, gate.take);
 }
 
-void boot();
+void start();

@@ -62,7 +62,7 @@ describe('screen registry', () => {
   const found = uses();
 
   it('finds what the screens open', () => {
-    expect(found.some((u) => u.name === 'search_win' && u.where.startsWith('src/core/index_win.vue'))).toBe(true);
+    expect(found.some((u) => u.name === 'search_win' && u.where.startsWith('src/core/RootHeader.vue'))).toBe(true);
     expect(found.some((u) => u.name === 'bidview_win' && u.where.startsWith('src/core/navigation.ts'))).toBe(true);
   });
 

@@ -9,14 +9,18 @@ export async function askGate(http: Http, settings: Settings): Promise<boolean> 
 
 /**
  * The gate's answer, asked for as soon as the settings are read rather than once the
- * root window's code has arrived; the root window takes it once, and a root window
- * started again later in the same run asks anew.
+ * root window's code has arrived. `answer` may be watched by anyone; the root window
+ * takes it once, and a root window started again later in the same run asks anew.
  */
-export function earlyGate(http: Http, settings: Settings): () => Promise<boolean> | null {
-  let answer: Promise<boolean> | null = askGate(http, settings);
-  return () => {
-    const taken = answer;
-    answer = null;
-    return taken;
+export function earlyGate(http: Http, settings: Settings): { answer: Promise<boolean>; take: () => Promise<boolean> | null } {
+  const answer = askGate(http, settings);
+  let untaken: Promise<boolean> | null = answer;
+  return {
+    answer,
+    take: () => {
+      const taken = untaken;
+      untaken = null;
+      return taken;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Shell } from '../shell/types';
+import type { Shell, Store } from '../shell/types';
 import { rec, type Rec } from './reply';
 
 /** Login state as the client keeps it: the token and the member's summary in the store. */
@@ -17,11 +17,14 @@ export interface Session {
   fn_check_login(): boolean;
 }
 
+/** The token kept in the store ('' when none). */
+export function storedToken(store: Store): string {
+  const t = store.get<unknown>('token');
+  return typeof t === 'string' ? t : '';
+}
+
 export function createSession(shell: Shell): Session {
-  const token = (): string => {
-    const t = shell.store.get<unknown>('token');
-    return typeof t === 'string' ? t : '';
-  };
+  const token = (): string => storedToken(shell.store);
   return {
     token,
     hasToken: () => token() !== '',

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Device, Dialogs, Events, ShareResult } from './types';
+import { handOverStill } from './still';
 
 export function createBrowserDevice(dialogs: Dialogs): Device {
   const state = reactive({ fullScreen: false, statusBar: 'light' as 'light' | 'dark', statusColor: '' });
@@ -27,8 +28,9 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
       window.location.reload();
     },
     hideLaunchScreen() {
-      // index.html draws it before any script runs
+      // index.html draws them before any script runs
       document.getElementById('launch')?.remove();
+      handOverStill();
     },
     afterPaint(work) {
       // the frame callback runs before the paint; the task after it, once the paint is done

@@ -4,7 +4,7 @@ import { createEvents } from './events';
 import { installHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createPlugins } from './plugins';
-import { createStore, memoryStorage } from './store';
+import { browserStorage, createStore } from './store';
 import type { ScreenResolver, Shell, WindowEntry } from './types';
 import { createWindows } from './windows';
 
@@ -22,17 +22,6 @@ export interface BrowserShellOptions {
   signal?: AbortSignal;
   /** The time limit of every request (default: the http's own). */
   requestTimeoutMs?: number;
-}
-
-function browserStorage(): Storage {
-  try {
-    const s = window.localStorage;
-    s.setItem('__probe', '1');
-    s.removeItem('__probe');
-    return s;
-  } catch {
-    return memoryStorage();
-  }
 }
 
 export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; host: DialogHost } {

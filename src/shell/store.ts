@@ -53,6 +53,18 @@ export function createStore(storage: Storage): Store {
   };
 }
 
+/** The browser's localStorage, or a Storage in memory where the browser refuses it. */
+export function browserStorage(): Storage {
+  try {
+    const s = window.localStorage;
+    s.setItem('__probe', '1');
+    s.removeItem('__probe');
+    return s;
+  } catch {
+    return memoryStorage();
+  }
+}
+
 /** A Storage kept in memory, for tests and for browsers that refuse localStorage. */
 export function memoryStorage(): Storage {
   const map = new Map<string, string>();

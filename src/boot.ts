@@ -1,0 +1,32 @@
+import { createApp, h } from 'vue';
+import './shell/shell.css';
+import ShellRoot from './shell/ShellRoot.vue';
+import { SHELL } from './shell/context';
+import { createBrowserShell } from './shell';
+import { preloadScreen } from './shell/screens';
+import type { Http } from './shell/types';
+import { APP, createAppContext } from './core/app';
+import { comingSoon, resolveScreen } from './registry';
+import type { Settings } from './core/settings';
+import { addressOf } from './core/address';
+
+/** The client itself, started once the settings are read and the gate has been asked. */
+export async function boot(http: Http, settings: Settings, takeStartGate: () => Promise<boolean> | null): Promise<void> {
+  // the first screens' code came with this module's (index.html asked for both at once)
+  const firstScreens = Promise.all([preloadScreen(resolveScreen, 'index_win'), preloadScreen(resolveScreen, 'index_frm')]);
+  const { shell, host } = createBrowserShell({
+    resolve: resolveScreen,
+    onUnknown: (s) => comingSoon(s),
+    demoPlugins: settings.demoPlugins,
+    addressOf,
+    requestTimeoutMs: settings.requestTimeoutMs,
+  });
+  // the client starts full screen; the gate turns it off when the client is shown
+  shell.device.setFullScreen(true);
+  const app = createApp({ render: () => h(ShellRoot, { host }) });
+  app.provide(SHELL, shell);
+  app.provide(APP, createAppContext(shell, settings, takeStartGate));
+  await firstScreens;
+  app.mount('#app');
+  shell.windows.open('index_win');
+}
