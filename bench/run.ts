@@ -25,15 +25,14 @@ const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 // Records the moments the root window's tab bar is laid out, relative to navigation start, and
 // says so on the console: waiting for it by polling from outside would run the driver's own
 // script in the page while it starts, and slow the very start being measured. The first is
-// the tab bar the member sees (index.html's still copy, uncovered once the gate answers); the
+// the tab bar the member sees (index.html's still copy, put on the page once the gate answers); the
 // second the client's own, which answers taps (a tap on the copy is passed on to it).
 const WATCH_TABBAR = `(() => {
   if (window.top !== window) return;
-  // a hidden one is skipped before asking for its box: asking lays the page out
-  const laidOut = (el) => { if (!el || el.closest('[hidden]')) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  const laidOut = (el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
   let seen = false;
   const obs = new MutationObserver(() => {
-    if (!seen && [...document.querySelectorAll('.root-tabbar')].some(laidOut)) {
+    if (!seen && laidOut(document.querySelector('.root-tabbar'))) {
       seen = true;
       console.log('zl-tabbar ' + performance.now());
     }

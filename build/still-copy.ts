@@ -6,7 +6,7 @@ const MARK = '<!-- still copy -->';
 /**
  * Draws the first window into index.html, where the mark stands, from the client's own
  * components: `render` is a module of the client whose `renderRootStill()` gives the markup.
- * The copy starts hidden; the client uncovers it (see src/shell/still.ts).
+ * The copy is a template, not on the page until the client puts it there (see src/shell/still.ts).
  */
 export function stillCopy(render: string): Plugin {
   let root = process.cwd();
@@ -32,7 +32,7 @@ export function stillCopy(render: string): Plugin {
         try {
           const mod = (await server.ssrLoadModule(render)) as { renderRootStill(): Promise<string> };
           const markup = await mod.renderRootStill();
-          return html.replace(MARK, `<div id="still" hidden>${markup}</div>`);
+          return html.replace(MARK, `<template id="still">${markup}</template>`);
         } finally {
           await server.close();
         }

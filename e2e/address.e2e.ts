@@ -39,7 +39,7 @@ describe('opening an address', () => {
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
     await expect.poll(() => asked).toContain('/IndexData/checkIsApple');
     // nothing is shown or asked while the gate has not answered
-    expect(await page.locator('.root-tabbar:visible, [data-window="bidview_win"]').count()).toBe(0);
+    expect(await page.locator('.root-tabbar, [data-window="bidview_win"]').count()).toBe(0);
     release();
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
     await expect.poll(() => loads.length).toBe(1);

@@ -39,7 +39,7 @@ describe('start-up', () => {
     const launch = page.locator('#launch');
     await expect.poll(() => launch.textContent()).toContain('Zelnaro');
     expect(await launch.isVisible()).toBe(true);
-    expect(await page.locator('.root-tabbar:visible').count()).toBe(0);
+    expect(await page.locator('.root-tabbar').count()).toBe(0);
     release();
     await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     await launch.waitFor({ state: 'detached' });
@@ -90,10 +90,10 @@ describe('start-up', () => {
   it('with a refusing gate takes the launch screen away for the alternate site and nothing else', async () => {
     const { page, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
-    // the early root window must never be uncovered, not even for a moment
+    // the early root window must never be on the page, not even for a moment
     await context.addInitScript({
-      content: `new MutationObserver((records) => { if (records.some((r) => r.target.id === 'still' && !r.target.hidden)) window.__zlStillShown = true; })
-        .observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });`,
+      content: `new MutationObserver((records) => { if (records.some((r) => [...r.addedNodes].some((n) => n.id === 'still' && n.nodeName !== 'TEMPLATE'))) window.__zlStillShown = true; })
+        .observe(document, { subtree: true, childList: true });`,
     });
     await page.goto(`${base}/`);
     await page.locator('.root-alternate iframe').waitFor();
@@ -119,7 +119,7 @@ describe('start-up', () => {
       ['/IndexData/hot_goods_data', '/IndexData/fn_hot_seller', '/IndexData/fn_hot_keywords', '/Index/fn_rate_show', '/IndexData/fn_get_announce'].map((p) => hold(page, p)),
     );
     await page.goto(`${base}/`);
-    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     const feed = page.locator('[data-window="index_win"] .feed');
     const tops = () => feed.evaluate((f) => [...f.querySelectorAll<HTMLElement>('.block')].map((b) => b.getBoundingClientRect().top + f.scrollTop));
     const before = await tops();
@@ -169,7 +169,7 @@ describe('start-up', () => {
     await context.addInitScript({ content: WATCH_SHIFTS });
     const release = await hold(page, path, reply);
     await page.goto(`${base}/`);
-    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     await page.evaluate((win) => {
       const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides;
       for (const key of Object.getOwnPropertySymbols(provides)) {
@@ -194,11 +194,67 @@ describe('start-up', () => {
   });
 });
 
+describe('shop purchase, its directory answered late', () => {
+  const open = async (page: Page) => {
+    await page.goto(`${base}/`);
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
+    await page.locator('.root-tab', { hasText: '日本代购' }).click();
+    const win = page.locator('[data-window="purchase"]');
+    await page.waitForFunction(() => document.querySelector('[data-window="purchase"]')?.getAnimations().length === 0);
+    return win;
+  };
+  const shift = (page: Page) => page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift);
+
+  it('within a moment: the directory and the form are drawn together, in their places', async () => {
+    const { page, context, errors } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const release = await hold(page, '/Index/get_user_meg', JSON.stringify({ is_old: '1' }));
+    const win = await open(page);
+    await painted(page);
+    expect(await win.locator('.shop-form').count()).toBe(0);
+    await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
+    release();
+    await win.locator('.shop-form').waitFor();
+    await painted(page);
+    expect(await win.locator('.directory + .shop-form').count()).toBe(1);
+    expect(await shift(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('later than that: the form is drawn without it, and the directory comes above without moving the form', async () => {
+    const { page, context, errors } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const release = await hold(page, '/Index/get_user_meg', JSON.stringify({ is_old: '1' }));
+    const win = await open(page);
+    const form = win.locator('.shop-form');
+    await form.waitFor();
+    await painted(page);
+    const before = await form.boundingBox();
+    await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
+    release();
+    await win.locator('.directory').waitFor();
+    await painted(page);
+    // the directory's height need not be whole pixels, the scroll position is
+    const after = await form.boundingBox();
+    expect(Math.abs((after?.y ?? NaN) - (before?.y ?? NaN))).toBeLessThan(1);
+    expect(after?.height).toBe(before?.height);
+    expect(await shift(page)).toBe(0);
+    // the directory is there, above, for a member who scrolls up
+    const scroller = win.locator('.shell-scroll').first();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => win.locator('.dir-title').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('keyboard', () => {
   it('reaches the tab bar with Tab, shows where it is, and opens a tab with Enter and Space', async () => {
     const { page, context } = await phonePage(browser());
     await page.goto(`${base}/`);
-    await page.locator('.root-tabbar').waitFor({ state: 'visible' });
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     let steps = 0;
     while ((await focusedText(page)) !== '雅虎' && steps++ < 150) await page.keyboard.press('Tab');
     expect(await focusedText(page)).toBe('雅虎');

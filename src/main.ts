@@ -6,16 +6,28 @@ import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
-// index.html beside it) is run while the gate is asked; when the gate lets the client show,
-// the still copy of the root window is uncovered at once, and the client takes its place
-// when it has drawn its own.
+// index.html beside it) holds the main thread for a while once it runs: a gate that answers at
+// once has the still copy of the root window put on the page and painted first, a gate slow to
+// answer has the code run while it waits. The client takes the copy's place once it has drawn
+// its own.
+const GATE_WAIT_MS = 100;
+
+const delay = (ms: number): Promise<void> => new Promise((go) => setTimeout(go, ms));
+/** Once the page has painted; a page in the background paints nothing, so not past a limit. */
+const painted = (): Promise<void> =>
+  Promise.race([new Promise<void>((go) => requestAnimationFrame(() => setTimeout(go, 0))), delay(GATE_WAIT_MS)]);
+
 async function start(): Promise<void> {
   const http = createBrowserHttp();
   const settings = await loadSettings(http);
   const gate = earlyGate(http, settings);
-  const client = import('./boot');
-  if (await gate.answer) showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
-  const { boot } = await client;
+  const prompt = await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
+  const early = prompt ? null : import('./boot');
+  if (await gate.answer) {
+    showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
+    if (!early) await painted();
+  }
+  const { boot } = await (early ?? import('./boot'));
   await boot(http, settings, gate.take);
 }
 

@@ -154,6 +154,52 @@ describe('shop purchase', () => {
     expect(t.shell.dialogs.texts('alert')).toEqual(['加入购物车成功！']);
   });
 
+  it('a backend slow to say whether the member is established: the form comes after a moment, the directory above it when the answer does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t = await createTestApp({ token: 'tok' });
+      let answer: (text: string) => void = () => undefined;
+      t.backend.on('/Index/get_user_meg', () => new Promise<string>((done) => (answer = done)));
+      t.backend.on('/Index/getRandId', 'G1');
+      t.backend.onJson('/Index/getUserInfo', { uid: '1001' });
+      await t.open('purchase');
+      expect(t.win('purchase')?.querySelector('.shop-form')).toBeNull();
+      vi.advanceTimersByTime(999);
+      await t.settle();
+      expect(t.win('purchase')?.querySelector('.shop-form')).toBeNull();
+      vi.advanceTimersByTime(1);
+      await t.settle();
+      expect(t.win('purchase')?.querySelector('.shop-form')).not.toBeNull();
+      expect(t.win('purchase')?.querySelector('.directory')).toBeNull();
+      answer(JSON.stringify({ is_old: '1' }));
+      await t.settle();
+      expect(t.win('purchase')?.querySelector('.directory + .shop-form')).not.toBeNull();
+      await fill(FULL);
+      await t.tap('purchase', '加入购物车');
+      expect(t.shell.store.get<unknown[]>('cartList')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closed before the backend says: no timer is left, and a late answer draws nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t = await createTestApp({ token: 'tok' });
+      let answer: (text: string) => void = () => undefined;
+      t.backend.on('/Index/get_user_meg', () => new Promise<string>((done) => (answer = done)));
+      await t.open('purchase');
+      t.shell.windows.close('purchase');
+      await t.settle();
+      expect(vi.getTimerCount()).toBe(0);
+      answer(JSON.stringify({ is_old: '1' }));
+      await t.settle();
+      expect(t.win('purchase')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a further line gets one more than the last key and the same goods number', async () => {
     await openPurchase({ store: { cartList: [{ key: 4, name: 'a', price: '100', num: '1', check: true }] } });
     await fill(FULL);

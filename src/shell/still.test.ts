@@ -4,7 +4,7 @@ import { handOverStill, showStill } from './still';
 const WINDOW = '<section><header><button class="a"><svg><path></path></svg><span>分类</span></button><button class="login">登录</button></header><nav><button class="tab">首页</button><button class="tab">会员中心</button></nav></section>';
 
 function page(): { taps: string[] } {
-  document.body.innerHTML = `<div id="app"></div><div id="still" hidden>${WINDOW}</div><div id="launch"></div>`;
+  document.body.innerHTML = `<div id="app"></div><template id="still">${WINDOW}</template><div id="launch"></div>`;
   const taps: string[] = [];
   return { taps };
 }
@@ -22,11 +22,11 @@ afterEach(() => {
 });
 
 describe('still copy of the first window', () => {
-  it('stays hidden under the launch screen until it is shown, then leaves it alone', () => {
+  it('is not on the page until it is shown; then it is, in place of the launch screen', () => {
     page();
-    expect(document.getElementById('still')?.hidden).toBe(true);
+    expect(document.querySelector('.tab')).toBeNull();
     showStill();
-    expect(document.getElementById('still')?.hidden).toBe(false);
+    expect(document.querySelectorAll('#still .tab')).toHaveLength(2);
     expect(document.getElementById('launch')).toBeNull();
   });
 
@@ -58,9 +58,8 @@ describe('still copy of the first window', () => {
     expect(taps).toEqual([]);
   });
 
-  it('a copy never shown passes on nothing', () => {
+  it('a copy never shown is taken away with the rest and passes on nothing', () => {
     const { taps } = page();
-    document.querySelector('#still .tab')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     drawLive(taps, true);
     handOverStill();
     expect(document.getElementById('still')).toBeNull();

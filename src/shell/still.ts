@@ -1,10 +1,10 @@
 /**
- * index.html can carry a still copy of the first window (`#still`, drawn from the same
- * components when the client is built) under the launch screen. Once the start-up gate
- * lets the client show, the copy is uncovered at once, before the client's own code has
- * been run; the live window then takes its place. A tap on the copy in that moment is not
- * lost: it is passed to the same control of the live window, and a focused control of the
- * copy hands its focus on the same way.
+ * index.html can carry a still copy of the first window (`<template id="still">`, drawn from
+ * the same components when the client is built): nothing of it is on the page until the
+ * start-up gate lets the client show. It is then put on the page at once, in place of the
+ * launch screen, before the client's own code has been run; the live window then takes its
+ * place. A tap on the copy in that moment is not lost: it is passed to the same control of
+ * the live window, and a focused control of the copy hands its focus on the same way.
  */
 
 let tapped: number[] | null = null;
@@ -28,17 +28,20 @@ function atPlace(root: Element, place: number[]): Element | null {
   return at;
 }
 
-/** Uncover the still copy and take the launch screen away; `drop` names parts of the copy this member does not have. */
+/** Put the still copy on the page and take the launch screen away; `drop` names parts of the copy this member does not have. */
 export function showStill(drop: string[] = []): void {
-  const el = still();
-  if (!el) return;
+  const copy = still();
+  if (!(copy instanceof HTMLTemplateElement)) return;
+  const el = document.createElement('div');
+  el.id = 'still';
+  el.append(copy.content.cloneNode(true));
   for (const sel of drop) el.querySelectorAll(sel).forEach((part) => part.remove());
   const remember = (e: Event): void => {
     if (e.target instanceof Element) tapped = placeOf(e.target, el);
   };
   el.addEventListener('click', remember);
   stopTaps = () => el.removeEventListener('click', remember);
-  el.hidden = false;
+  copy.replaceWith(el);
   document.getElementById('launch')?.remove();
 }
 
@@ -47,6 +50,7 @@ export function handOverStill(): void {
   const el = still();
   if (!el) return;
   stopTaps();
+  stopTaps = () => undefined;
   const focused = document.activeElement && el.contains(document.activeElement) ? placeOf(document.activeElement, el) : null;
   const tap = tapped;
   tapped = null;
