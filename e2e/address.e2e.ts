@@ -160,9 +160,13 @@ describe('keeping the address', () => {
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${first}`);
     expect(hashOf(page)).toBe(`#/bidview_win?item_id=${first}`);
     // the seller's other auctions: the listing comes to the front again, restarted
+    const rowIds = () => listing.locator('.row').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')).join(' '));
+    const keywordRows = await rowIds();
     await win(page, 'bidview_win').getByText('查看卖家更多出品', { exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['index_win', 'search_win', 'bidview_win', 'showgoods_win']);
     await expect.poll(() => hashOf(page)).toMatch(/^#\/showgoods_win\?query=.+&type=seller$/);
+    // a row is picked from the seller's rows, not from the keyword's still shown until they come
+    await expect.poll(async () => [keywordRows, ''].includes(await rowIds())).toBe(false);
     const other = await listing
       .locator('.row')
       .evaluateAll((els, seen) => els.map((e) => e.getAttribute('data-item')).find((id) => id !== seen), first);
