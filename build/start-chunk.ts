@@ -45,6 +45,9 @@ export function startChunk(roots: string[]): Plugin {
       // out. A library's index (which names every part of it, most of them for later screens)
       // must not be on this road: import the parts by path
       const early = closure(entries);
+      if ([...early].some((id) => /node_modules[\\/]/.test(id))) {
+        this.warn(`the entry imports a library; it runs before the gate has answered, so keep it to the client's own small modules`);
+      }
       for (const id of closure(found)) if (!early.has(id)) members.add(id);
       const index = [...members].find((id) => /node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id));
       if (index) this.warn(`the UI kit's index is imported on the way to the first screen; import its parts by path`);

@@ -1,6 +1,7 @@
 import { createBrowserHttp } from './shell/http';
 import { browserStorage, createStore } from './shell/store';
 import { showStill } from './shell/still';
+import { afterPaint } from './shell/paint';
 import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
@@ -14,8 +15,7 @@ const GATE_WAIT_MS = 100;
 
 const delay = (ms: number): Promise<void> => new Promise((go) => setTimeout(go, ms));
 /** Once the page has painted; a page in the background paints nothing, so not past a limit. */
-const painted = (): Promise<void> =>
-  Promise.race([new Promise<void>((go) => requestAnimationFrame(() => setTimeout(go, 0))), delay(GATE_WAIT_MS)]);
+const painted = (): Promise<void> => Promise.race([new Promise<void>((go) => afterPaint(go)), delay(GATE_WAIT_MS)]);
 
 async function start(): Promise<void> {
   const http = createBrowserHttp();

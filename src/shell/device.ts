@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Device, Dialogs, Events, ShareResult } from './types';
 import { handOverStill } from './still';
+import { afterPaint } from './paint';
 
 export function createBrowserDevice(dialogs: Dialogs): Device {
   const state = reactive({ fullScreen: false, statusBar: 'light' as 'light' | 'dark', statusColor: '' });
@@ -32,10 +33,7 @@ export function createBrowserDevice(dialogs: Dialogs): Device {
       document.getElementById('launch')?.remove();
       handOverStill();
     },
-    afterPaint(work) {
-      // the frame callback runs before the paint; the task after it, once the paint is done
-      requestAnimationFrame(() => setTimeout(work, 0));
-    },
+    afterPaint,
     async call(number) {
       if (!number) return;
       if (await dialogs.confirm(number, '拨打电话')) {
