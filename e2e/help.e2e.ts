@@ -46,7 +46,9 @@ describe('help road', () => {
     await win(page, 'help_center_win').getByText('会员活动', { exact: true }).click();
     await expect.poll(() => title(page, 'files_title_win').textContent()).toBe('会员活动');
     expect(await win(page, 'files_title_win').locator('li').count()).toBe(0);
+    // one back press at a time: the driver's back can come before the page has handled the last one
     await page.goBack();
+    await expect.poll(() => open(page)).toEqual(['index_win', 'user_index_win', 'help_center_win']);
     await page.goBack();
     await expect.poll(() => open(page)).toEqual(['index_win', 'user_index_win']);
 
