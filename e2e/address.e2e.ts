@@ -153,9 +153,15 @@ describe('keeping the address', () => {
     await box.press('Enter');
     const listing = win(page, 'showgoods_win');
     await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
+    // the row is picked from the sorted reply, not from the rows still shown until it comes
+    const sorted = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/Yahoo/search_handle' && new URLSearchParams(r.request().postData() ?? '').get('sort') === 'end',
+    );
     await listing.locator('.sort-tab[data-sort="end"]').click();
+    const first = ((await (await sorted).json()) as { list: { item_id: string }[] }).list[0]?.item_id;
+    expect(first).toBeTruthy();
+    await expect.poll(() => listing.locator('.row').first().getAttribute('data-item')).toBe(first);
     await expect.poll(() => hashOf(page)).toBe('#/showgoods_win?query=茶道具&type=keyword&sort=end&order=d');
-    const first = await listing.locator('.row').first().getAttribute('data-item');
     await listing.locator('.row .info').first().click();
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${first}`);
     expect(hashOf(page)).toBe(`#/bidview_win?item_id=${first}`);
