@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { sentMessage } from './outbox';
+import { nextMessage, sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -143,9 +143,9 @@ describe('account road', () => {
     const reset = 'forgetpass';
     await expect.poll(() => win(page, reset).isVisible()).toBe(true);
     await field(page, reset, '请输入手机号码').fill(tel);
-    const askedAt = Date.now() - 1000;
+    const resetCode = await nextMessage(page, base, 'sms', tel);
     await win(page, reset).locator('.acc-sms').click();
-    const code = await waitFor(page, 'sms', async () => tel, askedAt);
+    const code = await resetCode();
     await expect.poll(() => win(page, reset).locator('.acc-sms').textContent()).toMatch(/^\s*剩余\d+秒\s*$/);
     await field(page, reset, '请输入新密码').fill('new-pass-1');
     await field(page, reset, '请再次输入新密码').fill('new-pass-1');

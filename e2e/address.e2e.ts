@@ -1,9 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formsTo, phonePage, type PhonePage } from './browser';
+import { formsTo, phonePage, replyTo, type PhonePage } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
+
+interface Listing {
+  list: { item_id: string }[];
+}
 const browser = sharedBrowser();
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
@@ -100,11 +104,13 @@ describe('keeping the address', () => {
     await listing.locator('.sort-tab[data-sort="cbids"]').click();
     await listing.getByText('筛选', { exact: true }).first().click();
     await listing.locator('.cond', { hasText: '个人卖家' }).click();
+    const filtered = replyTo<Listing>(page, '/Yahoo/search_handle', (f) => f.get('store') === '2');
     await listing.locator('.sel-foot .apply').click();
-    await expect.poll(() => searches.length).toBe(3);
-    await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
     const rows = () => listing.locator('.row').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
-    const before = await rows();
+    const before = (await filtered).list.map((r) => r.item_id);
+    expect(before.length).toBeGreaterThan(1);
+    await expect.poll(rows).toEqual(before);
+    expect(searches.length).toBe(3);
     expect(hashOf(page)).toBe('#/showgoods_win?query=茶道具&type=keyword&sort=cbids&order=d&store=2');
 
     await page.reload();
@@ -154,11 +160,9 @@ describe('keeping the address', () => {
     const listing = win(page, 'showgoods_win');
     await expect.poll(() => listing.locator('.row').count()).toBeGreaterThan(1);
     // the row is picked from the sorted reply, not from the rows still shown until it comes
-    const sorted = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/Yahoo/search_handle' && new URLSearchParams(r.request().postData() ?? '').get('sort') === 'end',
-    );
+    const sorted = replyTo<Listing>(page, '/Yahoo/search_handle', (f) => f.get('sort') === 'end');
     await listing.locator('.sort-tab[data-sort="end"]').click();
-    const first = ((await (await sorted).json()) as { list: { item_id: string }[] }).list[0]?.item_id;
+    const first = (await sorted).list[0]?.item_id;
     expect(first).toBeTruthy();
     await expect.poll(() => listing.locator('.row').first().getAttribute('data-item')).toBe(first);
     await expect.poll(() => hashOf(page)).toBe('#/showgoods_win?query=茶道具&type=keyword&sort=end&order=d');

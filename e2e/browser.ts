@@ -68,3 +68,14 @@ export function formsTo(page: Page, path: string): URLSearchParams[] {
   });
   return seen;
 }
+
+/**
+ * The reply to the next request the page sends to a path with fields that `match` accepts,
+ * parsed; wait for it before looking at what that reply draws.
+ */
+export async function replyTo<T = unknown>(page: Page, path: string, match: (fields: URLSearchParams) => boolean = () => true): Promise<T> {
+  const res = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname === path && match(new URLSearchParams(r.request().postData() ?? '')),
+  );
+  return (await res.json()) as T;
+}

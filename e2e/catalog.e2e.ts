@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { phonePage } from './browser';
+import { phonePage, replyTo } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -91,10 +91,14 @@ describe('catalog road', () => {
 
     await listing.getByText('筛选', { exact: true }).first().click();
     await listing.locator('.cond', { hasText: '个人卖家' }).click();
+    const filtered = replyTo<{ list: { item_id: string }[] }>(page, '/Yahoo/search_handle', (f) => f.get('store') === '2');
     await listing.locator('.sel-foot .apply').click();
     await expect.poll(() => searches.length).toBe(3);
     expect([searches[2]?.get('store'), searches[2]?.get('sort'), searches[2]?.get('order')]).toEqual(['2', 'cbids', 'd']);
-    await expect.poll(() => listing.locator('[data-page="1"] .row').count()).toBe(20);
+    // the filtered rows, not the sorted ones still shown until they come
+    const firstPage = (await filtered).list.map((r) => r.item_id);
+    expect(firstPage).toHaveLength(20);
+    await expect.poll(() => listing.locator('[data-page="1"] .row').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual(firstPage);
 
     await listing.locator('.shell-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => listing.locator('[data-page="2"] .row').count()).toBeGreaterThan(0);

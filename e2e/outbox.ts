@@ -25,3 +25,23 @@ export async function sentMessage(page: Page, base: string, kind: string, to: st
     .not.toBe('');
   return found;
 }
+
+/**
+ * Notes how many messages of a kind an address has had so far; the returned wait answers the
+ * first one sent after this call, so an older code is never taken for the one just asked.
+ */
+export async function nextMessage(page: Page, base: string, kind: string, to: string): Promise<() => Promise<string>> {
+  const sent = async () =>
+    ((await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[]).filter((m) => m.kind === kind && m.to === to);
+  const before = (await sent()).length;
+  return async () => {
+    let found = '';
+    await expect
+      .poll(async () => {
+        found = (await sent())[before]?.text ?? '';
+        return found;
+      })
+      .not.toBe('');
+    return found;
+  };
+}
