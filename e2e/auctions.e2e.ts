@@ -127,8 +127,8 @@ describe('my auctions', () => {
     await answer(page, `确实要取消${itemId}预约下标吗？`);
     await expect.poll(() => card.count()).toBe(0);
     await back(page, 'bid_list_win');
-    // the counts underneath reloaded when the cancellation was broadcast
-    expect(await win(page, 'bid_count_win').locator('.count-row', { hasText: '预约中' }).textContent()).toContain('0件');
+    // the counts underneath reload when the cancellation is broadcast
+    await expect.poll(() => win(page, 'bid_count_win').locator('.count-row', { hasText: '预约中' }).textContent()).toContain('0件');
     await back(page, 'bid_count_win');
     await back(page, 'user_index_win');
     await openItem(page, itemId);
@@ -195,6 +195,28 @@ describe('my auctions', () => {
     await back(page, 'bad_seller_win');
     await fromCentre(page, '卖家黑名单', 'bad_seller_win');
     await expect.poll(() => win(page, 'bad_seller_win').textContent()).toContain('没有数据');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tab tapped before the counts\' code has come shows that tab\'s counts once it has', async () => {
+    const { token } = await setupItem(base);
+    const { page, errors, context } = await start(token);
+    const asked = formsTo(page, '/User/Bids/bid_count');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/bid_count_frm-*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await fromCentre(page, '竞拍状态', 'bid_count_win');
+    const w = win(page, 'bid_count_win');
+    await w.locator('.tab', { hasText: '我的预约' }).click();
+    expect(await w.locator('.tab.active').textContent()).toBe('我的预约');
+    release();
+    await expect.poll(() => asked.map((f) => f.get('type')).at(-1)).toBe('sniper');
+    await expect.poll(() => w.locator('.count-row').first().textContent()).toContain('预约中');
+    expect(await w.locator('.tab.active').textContent()).toBe('我的预约');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -70,12 +70,18 @@ export function formsTo(page: Page, path: string): URLSearchParams[] {
 }
 
 /**
- * The reply to the next request the page sends to a path with fields that `match` accepts,
- * parsed; wait for it before looking at what that reply draws.
+ * The next response, body and all, to a request the page sends to a path with fields that
+ * `match` accepts; wait for it before looking at what that reply draws.
  */
-export async function replyTo<T = unknown>(page: Page, path: string, match: (fields: URLSearchParams) => boolean = () => true): Promise<T> {
+export async function responseTo(page: Page, path: string, match: (fields: URLSearchParams) => boolean = () => true): Promise<Response> {
   const res = await page.waitForResponse(
     (r) => new URL(r.url()).pathname === path && match(new URLSearchParams(r.request().postData() ?? '')),
   );
-  return (await res.json()) as T;
+  await res.body();
+  return res;
+}
+
+/** The same, with the reply parsed. */
+export async function replyTo<T = unknown>(page: Page, path: string, match?: (fields: URLSearchParams) => boolean): Promise<T> {
+  return (await (await responseTo(page, path, match)).json()) as T;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import { formsTo, phonePage, responseTo } from './browser';
 import { sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
@@ -71,7 +71,10 @@ describe('funds road', () => {
 
     // 账户充值 → 订金余额充值 → 在线充值
     await win(page, 'user_index_win').getByText('账户充值', { exact: true }).click();
+    // the channels come from the backend: a pick before they have come offers none
+    const channels = responseTo(page, '/User/Deposit/is_view_zfb');
     await win(page, 'deposit_win').getByText('订金余额充值', { exact: true }).click();
+    await channels;
     await win(page, 'deposit_type_win').locator('.fd-pick').click();
     await page.locator('.van-action-sheet').getByText('在线充值', { exact: true }).click();
     await win(page, 'deposit_type_win').getByText('下一步', { exact: true }).click();

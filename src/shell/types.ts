@@ -118,6 +118,11 @@ export interface Windows {
   registerActions(win: ScreenName, frame: ScreenName | null, actions: Record<string, FrameAction>): () => void;
   /** Run a named action of a frame of an open window (of the window itself: null); undefined when there is none. */
   invoke(win: WindowRef, frame: ScreenName | null, action: string, ...args: unknown[]): unknown;
+  /**
+   * A choice the frame must show (a tab, a filter): run now, or, while the frame's code has
+   * not come yet, kept (the last one per action) and run as soon as it is there; gone with the window.
+   */
+  choose(win: WindowRef, frame: ScreenName, action: string, ...args: unknown[]): void;
   /** Back key: close the top window unless it is the root. True when something closed. */
   back(): boolean;
   resolve: ScreenResolver;

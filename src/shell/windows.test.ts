@@ -133,6 +133,46 @@ describe('windows', () => {
     expect(windows.invoke('a_win', 'a_frm', 'fn_sel_where')).toBeUndefined();
   });
 
+  it('a choice made before its frame is there runs once the frame is, the last one per action', async () => {
+    const { windows } = setup();
+    windows.open('a_win');
+    windows.choose('a_win', 'a_frm', 'fn_tab', 'first');
+    windows.choose('a_win', 'a_frm', 'fn_filter', { price: '1' });
+    windows.choose('a_win', 'a_frm', 'fn_tab', 'second');
+    const got: unknown[][] = [];
+    windows.registerActions('a_win', 'a_frm', {
+      fn_tab: (...args: never[]) => void got.push(['tab', ...args]),
+      fn_filter: (...args: never[]) => void got.push(['filter', ...args]),
+    });
+    // the frame's own setup finishes first
+    expect(got).toEqual([]);
+    await Promise.resolve();
+    expect(got).toEqual([['filter', { price: '1' }], ['tab', 'second']]);
+    // once there, a choice runs at once, and nothing is kept for a later mount
+    windows.choose('a_win', 'a_frm', 'fn_tab', 'third');
+    expect(got.at(-1)).toEqual(['tab', 'third']);
+    const again: unknown[] = [];
+    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: never[]) => void again.push(...args) });
+    await Promise.resolve();
+    expect(again).toEqual([]);
+  });
+
+  it('a choice waiting for its frame goes with its window, and none is kept for a window not open', async () => {
+    const { windows } = setup();
+    windows.choose('a_win', 'a_frm', 'fn_tab', 'never open');
+    windows.open('a_win');
+    windows.choose('a_win', 'a_frm', 'fn_tab', 'closed before the frame came');
+    windows.close('a_win');
+    windows.open('a_win');
+    windows.choose('b_win', 'a_frm', 'fn_tab', 'not open yet');
+    windows.open('b_win');
+    const got: unknown[] = [];
+    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: never[]) => void got.push(...args) });
+    windows.registerActions('b_win', 'a_frm', { fn_tab: (...args: never[]) => void got.push(...args) });
+    await Promise.resolve();
+    expect(got).toEqual([]);
+  });
+
   it('invokes an action of the window itself, apart from its frames', () => {
     const { windows } = setup();
     windows.open('a_win');

@@ -14,10 +14,19 @@ export function createWindows(opts: WindowsOptions): Windows {
   const root = opts.root ?? 'index_win';
   const stack = reactive<WindowEntry[]>([]);
   const actions = new Map<string, Record<string, FrameAction>>();
+  /** Choices made before their frame was there: window name → frame key → action → arguments. */
+  const chosen = new Map<ScreenName, Map<string, Map<string, unknown[]>>>();
   let nextKey = 1;
 
   const realName = (name: WindowRef): ScreenName => (name === 'root' ? root : name);
   const indexOf = (name: WindowRef): number => stack.findIndex((w) => w.name === realName(name));
+
+  const frameKey = (win: WindowRef, frame: ScreenName | null): string => `${realName(win)}\u0000${frame ?? ''}`;
+
+  /** Forget the choices of windows that are no longer open. */
+  function dropChosen(): void {
+    for (const name of chosen.keys()) if (indexOf(name) < 0) chosen.delete(name);
+  }
 
   function topName(): ScreenName | undefined {
     return stack[stack.length - 1]?.name;
@@ -47,6 +56,7 @@ export function createWindows(opts: WindowsOptions): Windows {
       if (i >= 0) {
         const [entry] = stack.splice(i, 1) as [WindowEntry];
         if (options.restart) {
+          chosen.delete(target);
           entry.key = nextKey++;
           entry.params = { ...params };
           entry.title = '';
@@ -74,11 +84,13 @@ export function createWindows(opts: WindowsOptions): Windows {
       if (i <= 0 && stack[i]?.name === root) return; // the root window stays
       if (i < 0) return;
       stack.splice(i, 1);
+      dropChosen();
     },
     returnTo(name) {
       const i = indexOf(name);
       if (i < 0) return;
       stack.splice(i + 1);
+      dropChosen();
     },
     isOpen: (name) => indexOf(name) >= 0,
     top: () => stack[stack.length - 1],
@@ -99,17 +111,39 @@ export function createWindows(opts: WindowsOptions): Windows {
       if (w) w.paneOpen = false;
     },
     registerActions(win, frame, acts) {
-      const key = `${realName(win)}\u0000${frame ?? ''}`;
+      const key = frameKey(win, frame);
       actions.set(key, acts);
+      const waiting = chosen.get(realName(win))?.get(key);
+      if (waiting) {
+        chosen.get(realName(win))?.delete(key);
+        // after the frame's setup has run to its end, so its own first load goes out first
+        queueMicrotask(() => {
+          if (actions.get(key) !== acts) return;
+          for (const [action, args] of waiting) (acts[action] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+        });
+      }
       return () => {
         if (actions.get(key) === acts) actions.delete(key);
       };
     },
     invoke(win, frame, action, ...args) {
-      const fn = actions.get(`${realName(win)}\u0000${frame ?? ''}`)?.[action] as
-        | ((...a: unknown[]) => unknown)
-        | undefined;
+      const fn = actions.get(frameKey(win, frame))?.[action] as ((...a: unknown[]) => unknown) | undefined;
       return fn ? fn(...args) : undefined;
+    },
+    choose(win, frame, action, ...args) {
+      const key = frameKey(win, frame);
+      if (actions.has(key)) {
+        windows.invoke(win, frame, action, ...args);
+        return;
+      }
+      const name = realName(win);
+      if (indexOf(name) < 0) return;
+      let frames = chosen.get(name);
+      if (!frames) chosen.set(name, (frames = new Map()));
+      let waiting = frames.get(key);
+      if (!waiting) frames.set(key, (waiting = new Map()));
+      waiting.delete(action); // the last choice runs last
+      waiting.set(action, args);
     },
     back() {
       const top = stack[stack.length - 1];
@@ -120,6 +154,7 @@ export function createWindows(opts: WindowsOptions): Windows {
       }
       if (stack.length <= 1) return false;
       stack.pop();
+      dropChosen();
       return true;
     },
   };
