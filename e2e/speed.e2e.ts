@@ -87,6 +87,28 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('a start whose client code was dropped on the way is made again, once, and the client shows', async () => {
+    const { page, context } = await phonePage(browser());
+    // both asks of the first start fail: the early one beside the entry, and the entry's own
+    let asked = 0;
+    await page.route('**/assets/start-*.js', (r) => (++asked <= 2 ? r.abort() : r.continue()));
+    const starts: string[] = [];
+    page.on('load', () => starts.push(page.url()));
+    await page.goto(`${base}/`);
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
+    expect(await page.locator('#still').count()).toBe(0);
+    expect(starts).toHaveLength(2);
+    // a code that never comes: one start again, then no loop
+    await page.unroute('**/assets/start-*.js');
+    await page.route('**/assets/start-*.js', (r) => r.abort());
+    await page.reload();
+    await expect.poll(() => starts.length).toBe(4);
+    await page.waitForTimeout(1500);
+    expect(starts).toHaveLength(4);
+    expect(await page.locator('#app .root-tabbar').count()).toBe(0);
+    await context.close();
+  });
+
   it('with a refusing gate takes the launch screen away for the alternate site and nothing else', async () => {
     const { page, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);

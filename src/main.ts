@@ -17,17 +17,43 @@ const delay = (ms: number): Promise<void> => new Promise((go) => setTimeout(go, 
 /** Once the page has painted; a page in the background paints nothing, so not past a limit. */
 const painted = (): Promise<void> => Promise.race([new Promise<void>((go) => afterPaint(go)), delay(GATE_WAIT_MS)]);
 
+const RETRIED = 'zl_start_retried';
+
+/**
+ * The client's code did not come (a network that dropped it): the page is started again, once
+ * a session, rather than leave a still copy that answers nothing.
+ */
+function startAgain(err: unknown): never {
+  let again = false;
+  try {
+    again = sessionStorage.getItem(RETRIED) === null;
+    if (again) sessionStorage.setItem(RETRIED, '1');
+  } catch {
+    again = false; // without a place to note the try, a page that keeps failing would loop
+  }
+  if (again) location.reload();
+  throw err;
+}
+
 async function start(): Promise<void> {
   const http = createBrowserHttp();
   const settings = await loadSettings(http);
   const gate = earlyGate(http, settings);
   const prompt = await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
-  const early = prompt ? null : import('./boot');
+  const load = () => import('./boot').catch(startAgain);
+  const early = prompt ? null : load();
+  // a failure while the gate is still out is taken up where the code is waited for
+  early?.catch(() => undefined);
   if (await gate.answer) {
     showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
     if (!early) await painted();
   }
-  const { boot } = await (early ?? import('./boot'));
+  const { boot } = await (early ?? load());
+  try {
+    sessionStorage.removeItem(RETRIED);
+  } catch {
+    // nothing was noted then
+  }
   await boot(http, settings, gate.take);
 }
 
