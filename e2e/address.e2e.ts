@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formsTo, phonePage, replyTo, type PhonePage } from './browser';
+import { formsTo, hold, phonePage, replyTo, type PhonePage } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -34,12 +34,7 @@ describe('opening an address', () => {
     const { page, errors, context } = await phonePage(browser());
     const asked = paths(page);
     const loads = formsTo(page, '/Bidview/index');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/IndexData/checkIsApple', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
     await expect.poll(() => asked).toContain('/IndexData/checkIsApple');
     // nothing is shown or asked while the gate has not answered

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import { formsTo, hold, phonePage } from './browser';
 import { sharedBrowser } from './suite';
 import { setupItem, signIn } from './item-helpers';
 
@@ -203,12 +203,7 @@ describe('my auctions', () => {
     const { token } = await setupItem(base);
     const { page, errors, context } = await start(token);
     const asked = formsTo(page, '/User/Bids/bid_count');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/bid_count_frm-*.js', async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await hold(page, '/assets/bid_count_frm-*.js');
     await fromCentre(page, '竞拍状态', 'bid_count_win');
     const w = win(page, 'bid_count_win');
     await w.locator('.tab', { hasText: '我的预约' }).click();

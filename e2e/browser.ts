@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -84,4 +84,15 @@ export async function responseTo(page: Page, path: string, match: (fields: URLSe
 /** The same, with the reply parsed. */
 export async function replyTo<T = unknown>(page: Page, path: string, match?: (fields: URLSearchParams) => boolean): Promise<T> {
   return (await (await responseTo(page, path, match)).json()) as T;
+}
+
+/** Hold every request to a path until released; then the stand-in answers it, or `reply` does. */
+export async function hold(page: Page, path: string, reply?: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route: Route) => {
+    await held;
+    await (reply === undefined ? route.continue() : route.fulfill({ body: reply })).catch(() => undefined);
+  });
+  return release;
 }

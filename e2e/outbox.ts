@@ -8,6 +8,9 @@ interface OutMessage {
   at: number;
 }
 
+const outbox = async (page: Page, base: string): Promise<OutMessage[]> =>
+  (await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[];
+
 /**
  * The newest message of a kind (picture code, SMS) that the stand-in sent to an address at or
  * after `after`, once it has arrived. The address may be known only later (a cookie), so it can
@@ -18,8 +21,7 @@ export async function sentMessage(page: Page, base: string, kind: string, to: st
   await expect
     .poll(async () => {
       const addr = typeof to === 'string' ? to : await to();
-      const all = (await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[];
-      found = all.filter((m) => m.kind === kind && m.to === addr && m.at >= after).at(-1)?.text ?? '';
+      found = (await outbox(page, base)).filter((m) => m.kind === kind && m.to === addr && m.at >= after).at(-1)?.text ?? '';
       return found;
     })
     .not.toBe('');
@@ -31,8 +33,7 @@ export async function sentMessage(page: Page, base: string, kind: string, to: st
  * first one sent after this call, so an older code is never taken for the one just asked.
  */
 export async function nextMessage(page: Page, base: string, kind: string, to: string): Promise<() => Promise<string>> {
-  const sent = async () =>
-    ((await (await page.request.get(`${base}/__test/outbox`)).json()) as OutMessage[]).filter((m) => m.kind === kind && m.to === to);
+  const sent = async () => (await outbox(page, base)).filter((m) => m.kind === kind && m.to === to);
   const before = (await sent()).length;
   return async () => {
     let found = '';

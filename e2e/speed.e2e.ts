@@ -1,21 +1,10 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { phonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { hold, phonePage } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
-
-/** Hold every request to a path until released; then the stand-in answers it, or `reply` does. */
-async function hold(page: Page, path: string, reply?: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${path}`, async (route: Route) => {
-    await held;
-    await (reply === undefined ? route.continue() : route.fulfill({ body: reply })).catch(() => undefined);
-  });
-  return release;
-}
 
 /** Two frames drawn: what the page holds now has been painted. */
 const painted = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formsTo, phonePage, type PhonePage } from './browser';
+import { formsTo, hold, phonePage, type PhonePage } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -111,12 +111,7 @@ describe('windows', () => {
 describe('progress indicator', () => {
   it('shows its title and text and keeps taps from the screen until the reply is handled', async () => {
     const { page, errors, context } = await phonePage(browser());
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/User/Public/login', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, '/User/Public/login');
     await page.goto(base);
     await page.locator('.root-login').click();
     const login = win(page, 'user_login');
