@@ -37,6 +37,11 @@ export interface RouteModule {
   name: string;
   /** CREATE TABLE statements of the tables this area owns; other areas read them through its queries. */
   schema?: string;
+  /**
+   * What this area hangs on the base and on lower areas (listeners, providers), so they never
+   * import it; run for every area before any seeds, since seeds settle auctions too.
+   */
+  connect?(ctx: ServerCtx): void;
   /** Deterministic seed rows; `start` is the service's start time in ms. */
   seed?(ctx: ServerCtx, start: number): void;
   register(app: FastifyInstance, ctx: ServerCtx): void | Promise<void>;

@@ -10,13 +10,14 @@ export function openDb(path: string): Database.Database {
 }
 
 /**
- * Make every area's tables and seed them. A database that has its members table was made
+ * Connect every area (listeners, providers), then make its tables and seed them. A database that has its members table was made
  * before: nothing in it is seeded again, but the tables and indexes it lacks (an area or a
  * table added since the file was made) are made, empty. A table of it that lacks a column
  * of this build's is refused with the names, as nothing would work on it.
  */
 export function migrateAndSeed(ctx: ServerCtx, modules: readonly RouteModule[], start: number): void {
   const { db } = ctx;
+  for (const m of modules) m.connect?.(ctx);
   const fresh = !db.prepare<[]>("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'members'").get();
   db.transaction(() => {
     if (fresh) {

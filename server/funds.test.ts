@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { marginRefundChoices, readRefundYen, yenForFen } from './funds/amounts';
 import { debitDeposit, moveMoney, type Movement } from './funds/ledger';
 import { feeWaived, monthLater } from './funds/waivers';
-import { jst } from './item/format';
+import { jst } from './shared/format';
 import { SMS_TOO_MANY } from './limits';
 import { operatorSteps, runDueSteps } from './operator';
 import { testServer, type TestServer } from './testing';

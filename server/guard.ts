@@ -1,7 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { body, field, sendJson, sendText, type Body, type ServerCtx } from './context';
-import type { MemberRow } from './account/schema';
-import { memberByToken } from './account/tokens';
+
+/**
+ * The member a login token names. The area that keeps members gives its row type by
+ * declaration merging and its lookup by `provideMembers`, so this file needs no area.
+ */
+export interface SignedInMember {
+  uid: number;
+}
+
+type MemberLookup = (ctx: ServerCtx, token: string) => SignedInMember | null;
+
+const LOOKUPS = new WeakMap<ServerCtx, MemberLookup>();
+
+export function provideMembers(ctx: ServerCtx, lookup: MemberLookup): void {
+  if (LOOKUPS.has(ctx)) throw new Error('the member lookup is provided twice');
+  LOOKUPS.set(ctx, lookup);
+}
 
 /** What a member-only route answers when the token names no member: its own text or JSON. */
 export type Refusal = { text: string } | { json: unknown };
@@ -17,12 +32,14 @@ export interface MemberCall {
   reply: FastifyReply;
   /** The parsed form body. */
   b: Body;
-  member: MemberRow;
+  member: SignedInMember;
 }
 
 /** The member the form's `token` names, or null (routes open to everyone use this). */
-export function memberOf(ctx: ServerCtx, b: Body): MemberRow | null {
-  return memberByToken(ctx, field(b, 'token'));
+export function memberOf(ctx: ServerCtx, b: Body): SignedInMember | null {
+  const lookup = LOOKUPS.get(ctx);
+  if (!lookup) throw new Error('no area provides the member lookup');
+  return lookup(ctx, field(b, 'token'));
 }
 
 /**

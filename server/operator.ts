@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, field, type ServerCtx } from './context';
 import { newToken } from './crypto';
-import { esc, jst } from './item/format';
+import { esc, jst } from './shared/format';
 import { Refused } from './lifecycle';
 import { ownOrigin } from './origin';
 

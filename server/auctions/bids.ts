@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { auctionById } from '../catalog/queries';
 import { field, sendJson, type ServerCtx } from '../context';
-import { groupYen } from '../item/format';
+import { groupYen } from '../shared/format';
 import type { SniperRow } from '../item/schema';
 import { minimumBid, settleAuction } from '../item/settle';
 import { memberRoute, memberText } from '../guard';

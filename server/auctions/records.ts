@@ -1,7 +1,7 @@
 import { auctionImage } from '../catalog/seed';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
-import { groupYen, jst } from '../item/format';
+import { groupYen, jst } from '../shared/format';
 import type { BidRow, SniperRow } from '../item/schema';
 import { minimumBid, settleEndedAuctions } from '../item/settle';
 import type { LotStage } from '../lifecycle';

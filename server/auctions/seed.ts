@@ -2,7 +2,7 @@ import { OTHER_MEMBER, demoUid } from '../account/seed';
 import { auctionImage } from '../catalog/seed';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
-import { esc } from '../item/format';
+import { esc } from '../shared/format';
 import { minimumBid, proxyAccount, recordBid, settleAuction } from '../item/settle';
 import type { SellerList } from './schema';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AuctionRow } from '../catalog/schema';
 import { field, sendJson, sendText, type ServerCtx } from '../context';
 import { memberRoute } from '../guard';
-import { groupYen, jst } from '../item/format';
+import { groupYen, jst } from '../shared/format';
 import { proxyAccount } from '../item/settle';
 import { toRmb } from '../money';
 import { ownOrigin } from '../origin';

@@ -1,6 +1,6 @@
 import type { ServerCtx } from '../context';
 import { countOf } from '../db';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { pagedReply, type PagedReply } from '../paging';
 import type { Currency, LedgerBook, LedgerRow } from './schema';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, field, type ServerCtx } from '../context';
 import { MERCHANT_NAME } from '../core/settings';
 import { FRAMED_PAGE } from '../headers';
-import { esc } from '../item/format';
+import { esc } from '../shared/format';
 import { RATE_PER_100 } from '../money';
 import { rmbText } from './amounts';
 import type { TopUpRow } from './schema';

@@ -7,8 +7,8 @@ import { refundMovement } from './refund';
 import type { RefundRow, TopUpKind, TopUpRow } from './schema';
 import { topUpMovement } from './topup';
 import { extendWaiver } from './waivers';
+import { DAY_MS as DAY } from '../shared/time';
 
-const DAY = 86400_000;
 const MIN = 60_000;
 
 /** What each seeded member's history brings the deposit balance (yen) and the margin (renminbi) to. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { field, sendJson, type ServerCtx } from '../context';
 import { newToken } from '../crypto';
 import { memberRoute, memberText, type Refusal } from '../guard';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { Refused, attempt } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { ownOrigin } from '../origin';

@@ -1,7 +1,6 @@
 import type { ServerCtx } from '../context';
+import { JAPAN_OFFSET_MS as JST } from '../shared/time';
 import type { FeeWaiverRow, WaivedFee } from './schema';
-
-const JST = 9 * 3600_000;
 
 /** The same moment one calendar month later, in Japan time; the 31st goes to the month's last day. */
 export function monthLater(ms: number): number {

@@ -6,7 +6,7 @@ import { field, type Body, type ServerCtx } from '../context';
 import { countOf } from '../db';
 import { memberText } from '../guard';
 import { MAX_BID_YEN, bidQuota, strictWhole } from '../money';
-import { groupYen } from './format';
+import { groupYen } from '../shared/format';
 import type { AuctionExtrasRow } from './schema';
 import { minimumBid, proxyAccount, recordBid, settleAuction } from './settle';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { auctionById } from '../catalog/queries';
 import type { ServerCtx } from '../context';
 import { FRAMED_PAGE } from '../headers';
-import { esc, groupYen, jst } from './format';
+import { esc, groupYen, jst } from '../shared/format';
 
 /** Pages served for outside sites; their routes' FRAMED_PAGE policy runs no script, whatever the seller wrote. */
 function page(reply: FastifyReply, title: string, inner: string): FastifyReply {

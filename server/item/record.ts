@@ -4,7 +4,7 @@ import { sellerById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
 import { RATE_PER_100, bidIncrement, toRmb } from '../money';
-import { groupYen, jst } from './format';
+import { groupYen, jst } from '../shared/format';
 import type { SniperRow, SniperStatus } from './schema';
 import { minimumBid, proxyAccount } from './settle';
 

@@ -1,7 +1,7 @@
 import { auctionImage } from '../catalog/seed';
 import type { AuctionRow, SellerRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
-import { esc } from './format';
+import { esc } from '../shared/format';
 
 /** Seeded auctions that meet each check of the bid form, under numbers easy to type. */
 export const SPECIAL_ITEMS = {

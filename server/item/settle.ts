@@ -2,9 +2,9 @@ import { auctionById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
 import { bidIncrement } from '../money';
-import { recordWonLot } from '../orders/lots';
-import { mask } from './format';
+import { mask } from '../shared/format';
 import type { BidRow, ProxyAccountRow, SniperRow, SniperStatus } from './schema';
+import { lotWon } from './won';
 
 /** The next acceptable bid: the start price before any bid, then price plus the increment. */
 export function minimumBid(a: Pick<AuctionRow, 'price' | 'bids'>): number {
@@ -69,8 +69,8 @@ export function settleAuction(ctx: ServerCtx, itemId: string): void {
       db.prepare<[SniperStatus, number, number, string]>('UPDATE snipers SET status = ?, settled_at = ? WHERE uid = ? AND item_id = ?').run(status, ctx.now(), s.uid, itemId);
     }
     if (high !== null) {
-      // the lot starts its road in the orders area, waiting for the first payment
-      recordWonLot(ctx, { uid: high, itemId, yahooId: proxyAccount(ctx, high, itemId), price, quantity: 1, wonAt: a.end_at });
+      // the area that keeps lots starts its road, waiting for the first payment
+      lotWon(ctx, { uid: high, itemId, yahooId: proxyAccount(ctx, high, itemId), price, quantity: 1, wonAt: a.end_at });
     }
     db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, ctx.now());
   })();

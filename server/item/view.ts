@@ -8,7 +8,7 @@ import { hashPassword } from '../crypto';
 import { moveMoney } from '../funds/ledger';
 import { memberOf, memberText } from '../guard';
 import { ownOrigin } from '../origin';
-import { esc, groupYen, jst, mask } from './format';
+import { esc, groupYen, jst, mask } from '../shared/format';
 import { itemRecord } from './record';
 import type { BidRow } from './schema';
 import { settleAuction, settleEndedAuctions } from './settle';

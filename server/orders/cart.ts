@@ -4,11 +4,11 @@ import type { AuctionRow } from '../catalog/schema';
 import { field, sendJson, type ServerCtx } from '../context';
 import { countOf } from '../db';
 import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { pagedReply, readPage } from '../paging';
-import { filterWhere, idsField } from './forms';
+import { filterWhere, idsField } from '../shared/forms';
 import { firstImage, lotFees, sumCharges, type LotCharges } from './lots';
 import type { CartItemRow } from './schema';
 

@@ -1,6 +1,6 @@
 import type { ServerCtx } from '../context';
 import { countOf } from '../db';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import type { CouponRow, CouponScope } from './schema';
 
 /**

@@ -1,4 +1,6 @@
 import type { RouteModule } from '../context';
+import { onLotWon } from '../item/won';
+import { recordWonLot } from './lots';
 import { registerOrders } from './routes';
 import { ORDERS_SCHEMA } from './schema';
 import { seedOrders } from './seed';
@@ -6,7 +8,7 @@ import { seedOrders } from './seed';
 /**
  * Won lots on their road, payments, packing, parcels, the cart and coupons
  * (/User/Payone … /User/Coupon). The module files:
- * - lots.ts: a won lot (`recordWonLot`, called by the item area's settling), its fees and its `Order item` record;
+ * - lots.ts: a won lot (`recordWonLot`, told by the item area's settling), its fees and its `Order item` record;
  * - coupons.ts: issuing, offering, using once, the deduction a coupon makes, the list and pictures;
  * - parcels.ts: shipping methods, the weight estimate, `openParcel` (paid lots into a parcel at 9), the service's parcel steps;
  * - parcel-view.ts: a member's parcel by `post_no`, its lots and its list record;
@@ -18,6 +20,9 @@ import { seedOrders } from './seed';
 export const ordersArea: RouteModule = {
   name: 'orders',
   schema: ORDERS_SCHEMA,
+  connect(ctx) {
+    onLotWon(ctx, { key: 'orders', won: (c, lot) => void recordWonLot(c, lot) });
+  },
   seed: seedOrders,
   register: registerOrders,
 };

@@ -5,7 +5,7 @@ import { memberByToken } from '../account/tokens';
 import type { ServerCtx } from '../context';
 import { newToken } from '../crypto';
 import { FRAMED_PAGE } from '../headers';
-import { esc, groupYen, jst } from '../item/format';
+import { esc, groupYen, jst } from '../shared/format';
 import { parcelOf } from './parcel-view';
 import type { InvoiceSessionRow, LotRow, ParcelRow } from './schema';
 

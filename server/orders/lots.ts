@@ -2,11 +2,12 @@ import { auctionById, sellerById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
 import { feeWaived } from '../funds/waivers';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { toRmb } from '../money';
 import type { LotRow } from './schema';
+import type { WonLot } from '../item/won';
+import { DAY_MS as DAY } from '../shared/time';
 
-const DAY = 86400_000;
 
 /** Liquor goes abroad only on its own terms: the member cannot pack it with the rest. */
 const LIMITED_CATEGORIES = new Set([2084100001]);
@@ -78,16 +79,6 @@ export function sumCharges(all: readonly LotCharges[]): LotCharges {
   const sum: LotCharges = { win_price: 0, TaxPay_yu: 0, service_fee: 0, YuFuAcount: 0, re_money: 0, price_sum: 0 };
   for (const c of all) for (const k of Object.keys(sum) as (keyof LotCharges)[]) sum[k] += c[k];
   return sum;
-}
-
-export interface WonLot {
-  uid: number;
-  itemId: string;
-  yahooId: string;
-  /** Price per piece and pieces won. */
-  price: number;
-  quantity: number;
-  wonAt: number;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ServerCtx } from '../context';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { LOT_VIEW, orderItem, type LotView } from './lots';
 import type { ParcelRow } from './schema';
 

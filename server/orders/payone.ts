@@ -9,7 +9,7 @@ import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { pagedReply, readPage } from '../paging';
 import { FIRST_PAYMENT, ONE_COUPON_ONLY, couponDeduction, couponOffers, usableCoupon, usableCoupons, useCoupon } from './coupons';
-import { filterWhere, idsField } from './forms';
+import { filterWhere, idsField } from '../shared/forms';
 import { LOT_VIEW, lotCharges, memberLots, orderItem, sumCharges, type LotView } from './lots';
 import type { LotRow } from './schema';
 

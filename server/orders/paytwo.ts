@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { field, sendJson, sendText, type Body, type ServerCtx } from '../context';
 import { moveMoney, paymentMovement } from '../funds/ledger';
 import { SIGN_IN_JSON, SIGN_IN_TEXT, memberRoute } from '../guard';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { advance, attempt, Refused } from '../lifecycle';
 import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { ONE_COUPON_ONLY, SECOND_PAYMENT, couponDeduction, couponOffers, usableCoupon, usableCoupons, useCoupon } from './coupons';
-import { idsField, japanDay } from './forms';
+import { idsField } from '../shared/forms';
+import { DAY_MS as DAY, japanDay } from '../shared/time';
 import { parcelLotItems, parcelOf, parcelWeight, parcelSize } from './parcel-view';
 import type { LotRow, ParcelRow } from './schema';
 
-const DAY = 86400_000;
 
 /** The most yen a coupon may take off one second payment. */
 export const SECOND_PAYMENT_COUPON_LIMIT = 2000;

@@ -4,7 +4,7 @@ import { field, sendJson, type Body, type ServerCtx } from '../context';
 import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
 import { attempt, Refused } from '../lifecycle';
 import { ownOrigin } from '../origin';
-import { idsField } from './forms';
+import { idsField } from '../shared/forms';
 import { LOT_VIEW, memberLots, orderItem, type LotView } from './lots';
 import { SHIP_TYPES, estimateWeight, openParcel, shipTypeNames } from './parcels';
 

@@ -10,9 +10,8 @@ import { openParcel, packingResult, type PackedLot } from './parcels';
 import { firstPaymentMemo } from './payone';
 import { secondPaymentFees, secondPaymentMemo } from './paytwo';
 import type { CouponScope, LotRow, ParcelRow, PaymentKind } from './schema';
+import { DAY_MS as DAY, HOUR_MS as H } from '../shared/time';
 
-const DAY = 86400_000;
-const H = 3600_000;
 
 interface LotSeed {
   title: string;

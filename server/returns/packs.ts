@@ -7,8 +7,8 @@ import { registerOperatorStep } from '../operator';
 import { SHIP_TYPES } from '../orders/parcels';
 import { NOT_SENT, RECEIVED, RECEIVED_ALREADY } from '../orders/receipts';
 import type { ReturnPackRow, ReturnRow } from './schema';
+import { DAY_MS as DAY } from '../shared/time';
 
-const DAY = 86400_000;
 
 /** A pack's `noid`: never a bare number, so it is never taken for a parcel's `post_no`. */
 export function noidOf(packId: number): string {

@@ -1,5 +1,5 @@
 import type { ServerCtx } from '../context';
-import { jst } from '../item/format';
+import { jst } from '../shared/format';
 import { toRmb } from '../money';
 import { firstImage } from '../orders/lots';
 import { noidOf } from './packs';

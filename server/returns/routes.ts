@@ -4,7 +4,7 @@ import { field, sendJson, type ServerCtx } from '../context';
 import { countOf } from '../db';
 import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
 import type { ReturnStage } from '../lifecycle';
-import { idsField } from '../orders/forms';
+import { idsField } from '../shared/forms';
 import { ownOrigin } from '../origin';
 import { pagedReply, readPage } from '../paging';
 import { hasReturnsAt, packOf, packToPay, payReturn, requestPacking, returnPayment, returnShipTypes, returnsToPack } from './packs';

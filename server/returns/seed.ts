@@ -7,8 +7,8 @@ import { Refused, type ReturnStage } from '../lifecycle';
 import { seedPayment } from '../orders/seed';
 import { finishReturnPacking, movePack, noidOf, receiveReturn, requestPacking, returnPayment, returnPaymentMemo, sendReturnPack } from './packs';
 import type { ReturnPackRow, ReturnRow } from './schema';
+import { DAY_MS as DAY } from '../shared/time';
 
-const DAY = 86400_000;
 
 export interface ReturnedLotSeed {
   title: string;

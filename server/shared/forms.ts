@@ -1,4 +1,5 @@
 import type { Body } from '../context';
+import { japanDay } from './time';
 
 /**
  * A list field as the client writes it (`bid_arr[0]=…`, read back as an array, or as a
@@ -20,20 +21,6 @@ export function idsField(b: Body, name: string): number[] | null {
     ids.push(Number(text));
   }
   return ids;
-}
-
-/**
- * The Japan-time day a filter pane picked, "2024-3-5" (leading zeros are taken too), as
- * [start, end) in ms; null when the text is no date.
- */
-export function japanDay(text: string): [number, number] | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const start = Date.UTC(y, mo - 1, d) - 9 * 3600_000;
-  const check = new Date(start + 9 * 3600_000);
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;
-  return [start, start + 86400_000];
 }
 
 /** The conditions of a filter pane (`item_id`, `seller`, `win_date`) over a list's columns. */

@@ -1,6 +1,8 @@
+import { JAPAN_OFFSET_MS } from './time';
+
 /** Times as the service shows them: Japan time, "2026-12-23 05:31:14". */
 export function jst(ms: number): string {
-  return new Date(ms + 9 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms + JAPAN_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export function groupYen(n: number): string {
