@@ -4,12 +4,14 @@ import { vantIconLite } from './build/vant-lite';
 import { swBuildStamp } from './build/sw-stamp';
 import { startChunk } from './build/start-chunk';
 import { stillCopy } from './build/still-copy';
+import { appIcons } from './build/icons';
 
 export default defineConfig({
   plugins: [
     vue(),
     vantIconLite(),
     swBuildStamp(),
+    appIcons(),
     // the client, the root window and the home feed, loaded with the entry rather than one after the other
     startChunk(['/src/boot.ts', '/src/core/index_win.vue', '/src/catalog/index_frm.vue']),
     // the root window's header and tab bar, drawn into index.html
