@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { auctionById } from '../catalog/queries';
 import { field, sendJson, type ServerCtx } from '../context';
-import { groupYen } from '../shared/format';
+import { bidRefusal, readBid } from '../item/checks';
 import type { SniperRow } from '../item/schema';
-import { minimumBid, settleAuction } from '../item/settle';
+import { settleAuction } from '../item/settle';
 import { memberRoute, memberText } from '../guard';
 import { ownOrigin } from '../origin';
 import { STATUS_NAMES, bidRecords, isBidGroup, matchesFilters, pageOf, type BidGroup } from './records';
@@ -66,13 +66,15 @@ export function registerBidRecords(app: FastifyInstance, ctx: ServerCtx): void {
     if (state === 'none') return '没有此预约';
     if (state === 'done') return '此预约已结束，无法修改';
     const text = field(b, 'bid_price2');
-    const price = /^\d{1,12}$/.test(text) ? Number(text) : 0;
-    if (price <= 0) return '请输入新的预约价';
+    if (!/^\d+$/.test(text) || Number(text) <= 0) return '请输入新的预约价';
     const a = auctionById(ctx, itemId);
-    if (!a) return '没有查询到此拍卖数据';
-    const need = minimumBid(a);
-    if (price < need) return `预约出价过低，当前价格${groupYen(a.price)}日元，最低出价为${groupYen(need)}日元`;
-    db.prepare<[number, number, string]>('UPDATE snipers SET price = ? WHERE uid = ? AND item_id = ?').run(price, member.uid, itemId);
+    const s = db.prepare<[number, string], Pick<SniperRow, 'quantity'>>('SELECT quantity FROM snipers WHERE uid = ? AND item_id = ?').get(member.uid, itemId);
+    if (!a || !s) return '没有查询到此拍卖数据';
+    // the same check as the scheduled bid itself: ceiling, margin quota, minimum
+    const bid = readBid(text, String(s.quantity));
+    const refusal = bidRefusal(ctx, member, a, bid, 'scheduled', ctx.now());
+    if (refusal !== null) return refusal;
+    db.prepare<[number, number, string]>('UPDATE snipers SET price = ? WHERE uid = ? AND item_id = ?').run(bid.price as number, member.uid, itemId);
     return '预约价修改成功';
   });
 }

@@ -1,15 +1,11 @@
 import { auctionById } from '../catalog/queries';
-import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
-import { bidIncrement } from '../money';
 import { mask } from '../shared/format';
+import { minimumBid } from './checks';
 import type { BidRow, ProxyAccountRow, SniperRow, SniperStatus } from './schema';
 import { lotWon } from './won';
 
-/** The next acceptable bid: the start price before any bid, then price plus the increment. */
-export function minimumBid(a: Pick<AuctionRow, 'price' | 'bids'>): number {
-  return a.bids > 0 ? a.price + bidIncrement(a.price) : a.price;
-}
+export { minimumBid };
 
 /** The member's proxy bidding account for an item: a fixed one, unless the member switched. */
 export function proxyAccount(ctx: ServerCtx, uid: number, itemId: string): string {
