@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testServer, type TestServer } from './testing';
+import { MAX_TOKENS_PER_MEMBER } from './account/tokens';
+import { CODE_TTL_MS, OUTBOX_KEEP, captchaSvg, verifyCookie } from './account/codes';
+import { DEFAULT_LIMITS, SMS_TOO_MANY } from './limits';
+
+let s: TestServer;
+afterEach(async () => {
+  await s?.close();
+  vi.useRealTimers();
+});
+
+const T0 = Date.UTC(2026, 11, 22, 12, 0, 0);
+
+describe('guessing and flooding', () => {
+  const DEMO = { user_account: '13800138000', user_pwd: 'demo123456' };
+  const login = (fields: Record<string, string>, from = '10.0.0.1'): Promise<string> => s.post('/User/Public/login', fields, undefined, from);
+  const isToken = (t: string): boolean => /^[0-9a-f]{64}$/.test(t);
+
+  it('answers other requests while logins hash their passwords', async () => {
+    s = await testServer({ limits: { loginPerAccount: 1000, loginPerAddress: 1000 } });
+    const finished: string[] = [];
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      login({ user_account: '13800138000', user_pwd: `wrong-${i}` }).then((r) => finished.push(`login ${r}`)),
+    );
+    const cheap = s.post('/IndexData/checkIsApple').then((r) => finished.push(`gate ${r}`));
+    await Promise.all([...logins, cheap]);
+    expect(finished).toHaveLength(51);
+    // sent last, answered long before the logins are through
+    expect(finished.indexOf('gate isok')).toBeLessThan(25);
+  });
+
+  it('after 10 wrong passwords an account answers "2" even to the right one, until the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    s = await testServer();
+    for (let i = 0; i < DEFAULT_LIMITS.loginPerAccount; i++) expect(await login({ ...DEMO, user_pwd: `guess${i}` })).toBe('2');
+    // from anywhere, and by its e-mail address in any letter case too: it is the same account
+    expect(await login(DEMO, '10.0.0.2')).toBe('2');
+    expect(await login({ ...DEMO, user_account: '13800138000 ' }, '10.0.0.3')).toBe('2');
+    // other accounts keep their codes
+    expect(await login({ user_account: '13900139000', user_pwd: 'other123456' })).toSatisfy(isToken);
+    expect(await login({ user_account: '13700000000', user_pwd: 'x' })).toBe('1');
+    vi.setSystemTime(T0 + DEFAULT_LIMITS.loginWindowMs + 1);
+    expect(await login(DEMO)).toSatisfy(isToken);
+  });
+
+  it('a client address that tries many accounts is held too; logins that succeed use nothing up', async () => {
+    s = await testServer();
+    for (let i = 0; i < DEFAULT_LIMITS.loginPerAddress + 5; i++) expect(await login(DEMO, '10.0.0.9')).toSatisfy(isToken);
+    for (let i = 0; i < DEFAULT_LIMITS.loginPerAddress; i++) {
+      expect(await login({ user_account: `1370000${String(i).padStart(4, '0')}`, user_pwd: 'x' }, '10.0.0.9')).toBe('1');
+    }
+    expect(await login(DEMO, '10.0.0.9')).toBe('2');
+    expect(await login(DEMO, '10.0.0.10')).toSatisfy(isToken);
+  });
+
+  it('holds SMS sends per client address across every route that sends one, and sends nothing past the limit', async () => {
+    s = await testServer({ now: T0 });
+    const profile = JSON.stringify({ openid: 'demo-wx-new' });
+    const sends: [string, Record<string, string>][] = [
+      ['/User/index/send_smscode', { telphone: '13800138000', type: 'forgetpass' }],
+      ['/User/Index/send_smscode', { telphone: '13612345678', verify_code: '0000' }],
+      ['/User/index/send_wxbind_smscode', { telphone: '13512345678', getUserInfo: profile }],
+      ['/User/index/send_qqbind_smscode', { telphone: '13512345679', getUserInfo: JSON.stringify({ openid: 'demo-qq-new' }) }],
+    ];
+    for (let i = 0; i < DEFAULT_LIMITS.smsPerAddress; i++) {
+      const [path, fields] = sends[i % sends.length]!;
+      expect(await s.post(path, fields, undefined, '10.1.0.1')).not.toBe(JSON.stringify(SMS_TOO_MANY));
+    }
+    const sent = s.ctx.outbox.length;
+    for (const [path, fields] of sends) {
+      expect(JSON.parse(await s.post(path, { ...fields, telphone: '13800138001' }, undefined, '10.1.0.1'))).toEqual(SMS_TOO_MANY);
+    }
+    expect(s.ctx.outbox).toHaveLength(sent);
+    expect(JSON.parse(await s.post('/User/index/send_smscode', { telphone: '13900139000', type: 'forgetpass' }, undefined, '10.1.0.2'))).toMatchObject({ status: 1 });
+  });
+
+  it('holds SMS sends of everyone together at the overall limit', async () => {
+    s = await testServer({ limits: { smsOverall: 3 } });
+    const send = async (tel: string, from: string) =>
+      JSON.parse(await s.post('/User/index/send_wxbind_smscode', { telphone: tel, getUserInfo: JSON.stringify({ openid: 'demo-wx-new' }) }, undefined, from));
+    expect(await send('13512340001', '10.2.0.1')).toMatchObject({ status: 1 });
+    expect(await send('13512340002', '10.2.0.2')).toMatchObject({ status: 1 });
+    expect(await send('13512340003', '10.2.0.3')).toMatchObject({ status: 1 });
+    expect(await send('13512340004', '10.2.0.4')).toEqual(SMS_TOO_MANY);
+  });
+
+  it('draws one picture code differently every time', () => {
+    const glyphs = (svg: string): string[] => [...svg.matchAll(/<path d="([^"]+)" transform=/g)].map((m) => m[1] as string);
+    const [a, b] = [captchaSvg('2580'), captchaSvg('2580')];
+    expect(glyphs(a)).toHaveLength(4);
+    expect(glyphs(b)).toHaveLength(4);
+    glyphs(a).forEach((d, i) => expect(d).not.toBe(glyphs(b)[i]));
+    expect(a).not.toMatch(/>[^<]*\d[^<]*</);
+  });
+
+  it('sends the picture-code cookie Secure over https only', () => {
+    expect(verifyCookie('ab', true)).toBe('zln_vsid=ab; Path=/; HttpOnly; SameSite=Lax; Secure');
+    expect(verifyCookie('ab', false)).toBe('zln_vsid=ab; Path=/; HttpOnly; SameSite=Lax');
+  });
+});
+
+describe('logins that end, and tables that do not only grow', () => {
+  const DAY = 24 * 3600_000;
+  const count = (table: string): number => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const signedIn = async (token: string): Promise<boolean> =>
+    'uid' in (await s.postJson<Record<string, unknown>>('/User/Index/user_index_allmeg', { token }));
+
+  it('a token ends after 30 days without use; each use starts the 30 days again', async () => {
+    s = await testServer({ now: T0 });
+    const used = s.demoToken();
+    const idle = s.demoToken();
+    s.setNow(T0 + 29 * DAY);
+    expect(await signedIn(used)).toBe(true);
+    s.setNow(T0 + 31 * DAY);
+    expect(await signedIn(idle)).toBe(false);
+    expect(await signedIn(used)).toBe(true);
+    s.setNow(T0 + 62 * DAY);
+    expect(await signedIn(used)).toBe(false);
+  });
+
+  it('a member keeps the newest logins only; ended logins leave the table', async () => {
+    s = await testServer({ now: T0, limits: { loginPerAccount: 100 } });
+    const first = s.otherToken();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_TOKENS_PER_MEMBER + 10; i++) {
+      s.setNow(T0 + i * 1000);
+      tokens.push(await s.post('/User/Public/login', { user_account: '13800138000', user_pwd: 'demo123456' }));
+    }
+    expect(await signedIn(tokens.at(-1) as string)).toBe(true);
+    expect(await signedIn(tokens[0] as string)).toBe(false);
+    expect(count('tokens')).toBe(MAX_TOKENS_PER_MEMBER + 1);
+    // a month later one login sweeps every idle one away, the other member's too
+    s.setNow(T0 + 40 * DAY);
+    s.demoToken();
+    expect(count('tokens')).toBe(1);
+    expect(await signedIn(first)).toBe(false);
+  });
+
+  it('picture codes past their time, SMS rows of yesterday and old outbox lines are dropped', async () => {
+    s = await testServer({ now: T0 });
+    for (let i = 0; i < 30; i++) await s.app.inject({ method: 'GET', url: '/Public/verify' });
+    expect(count('account_captcha')).toBe(30);
+    await s.post('/User/index/send_smscode', { telphone: '13800138000', type: 'forgetpass' });
+    s.setNow(T0 + CODE_TTL_MS + 1);
+    await s.app.inject({ method: 'GET', url: '/Public/verify' });
+    expect(count('account_captcha')).toBe(1);
+    s.setNow(T0 + DAY + 1);
+    await s.post('/User/index/send_smscode', { telphone: '13900139000', type: 'forgetpass' });
+    expect(count('account_sms')).toBe(1);
+    for (let i = 0; i < OUTBOX_KEEP + 20; i++) await s.app.inject({ method: 'GET', url: '/Public/verify' });
+    expect(s.ctx.outbox).toHaveLength(OUTBOX_KEEP);
+  });
+
+  it('an e-mail address is one address whatever its letter case', async () => {
+    s = await testServer();
+    const other = s.otherToken();
+    const taken = { token: other, truename: '李四', qq: '', weixin: '', email: 'DEMO@Zelnaro.Test' };
+    expect(await s.postJson('/User/index/saveuserinfo', taken)).toEqual({ status: 0, msg: '该邮箱已被使用' });
+    expect(await s.post('/User/Public/login', { user_account: 'Demo@ZELNARO.test', user_pwd: 'demo123456' })).toMatch(/^[0-9a-f]{64}$/);
+    // the member's own address in another case is still the member's
+    expect(await s.postJson('/User/index/saveuserinfo', { ...taken, token: s.demoToken() })).toMatchObject({ status: 1 });
+  });
+});

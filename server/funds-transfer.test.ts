@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runDueSteps } from './operator';
+import { testServer, type TestServer } from './testing';
+import { OTHER, T0, ledgerTop, member, newTopUps, step } from './funds-fixture';
+
+let s: TestServer;
+afterEach(() => s?.close());
+
+describe('the Alipay transfer report', () => {
+  it('records a pending credit that the operator, or DEMO_CLOCK, confirms once', async () => {
+    s = await testServer({ now: T0 });
+    const token = s.otherToken();
+    const before = member(s, OTHER).left_money;
+    expect(await s.post('/User/Deposit/moneyin_zzb', { token, acount: '200', remark: '4321' })).toBe('提交成功，系统确认到账后将为您充值');
+    // a second tap on the same transfer is no second transfer
+    expect(await s.post('/User/Deposit/moneyin_zzb', { token, acount: '200', remark: '4321' })).toBe('这笔转账已经提交，请等待确认到账');
+    expect(member(s, OTHER).left_money).toBe(before);
+    const [pending] = step(s, 'funds.transfer').pending(s.ctx);
+    expect(pending?.label).toBe(`支付宝转账 200.00 RMB（约 4167 JPY）· 备注 4321 · 会员 ${OTHER}`);
+
+    // the seeded parcels have waited long enough; the transfer not yet
+    s.setNow(T0 + 59_999);
+    runDueSteps(s.ctx, 60_000);
+    expect(member(s, OTHER).left_money).toBe(before);
+    s.setNow(T0 + 60_000);
+    expect(runDueSteps(s.ctx, 60_000)).toBe(1);
+    expect(member(s, OTHER).left_money).toBe(before + 4167);
+    expect(await ledgerTop(s, token)).toMatchObject({ inacount: 4167, memo: '支付宝转账充值 200.00 RMB' });
+    expect(step(s, 'funds.transfer').run(s.ctx, pending?.id ?? '')).toBe('这笔转账不在等待确认中');
+    expect(member(s, OTHER).left_money).toBe(before + 4167);
+  });
+
+  it.each([
+    ['', '4321', '请填上已经转账的金额'],
+    ['abc', '4321', '转账金额必须为纯数字'],
+    ['1.2.3', '4321', '转账金额必须为纯数字'],
+    ['0', '4321', '转账金额必须大于0'],
+    ['200', '', '转账备注码错误，请重新打开充值页面'],
+    ['200', '0', '转账备注码错误，请重新打开充值页面'],
+    ['200', '10001', '转账备注码错误，请重新打开充值页面'],
+    ['200', '01234', '转账备注码错误，请重新打开充值页面'],
+    ['200', '12a', '转账备注码错误，请重新打开充值页面'],
+  ])('refuses the amount %j with the code %j', async (acount, remark, text) => {
+    s = await testServer();
+    expect(await s.post('/User/Deposit/moneyin_zzb', { token: s.otherToken(), acount, remark })).toBe(text);
+    expect(newTopUps(s)).toBe(0);
+  });
+});
