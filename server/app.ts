@@ -69,7 +69,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     parser: (text) => qs.parse(text, { depth: 4, arrayLimit: 200, parameterLimit: 2000 }),
   });
   for (const m of MODULES) await m.register(app, ctx);
-  if (options.demoClock > 0) startDemoClock(app, ctx, options.demoClock);
+  // the service's own steps taken by themselves are a demo's shortcut, never a real service's
+  if (options.demo && options.demoClock > 0) startDemoClock(app, ctx, options.demoClock);
 
   if (existsSync(options.distDir)) await serveClient(app, options.distDir);
   app.addHook('onClose', async () => {

@@ -15,6 +15,8 @@ import { extendWaiver } from './waivers';
 export const PAY_TTL_MS = 30 * 60_000;
 /** Unpaid payment pages one member may hold open at once. */
 const MAX_OPEN = 20;
+/** Transfer reports of one member that may wait for the service to see them arrive. */
+export const MAX_PENDING_TRANSFERS = 3;
 
 /** The fixed prices of the two monthly packages, renminbi. */
 export const PACKAGE_PRICE = { service: 666, transfer: 999 } as const;
@@ -129,6 +131,10 @@ function reportTransfer(ctx: ServerCtx, uid: number, acount: string, remark: str
       .prepare<[number, string], { id: number }>("SELECT id FROM topups WHERE uid = ? AND channel = 'alipay' AND remark = ? AND status = 'pending'")
       .get(uid, remark);
     if (same) throw new Refused('这笔转账已经提交，请等待确认到账');
+    const waiting = ctx.db
+      .prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM topups WHERE uid = ? AND channel = 'alipay' AND status = 'pending'")
+      .get(uid);
+    if ((waiting?.n ?? 0) >= MAX_PENDING_TRANSFERS) throw new Refused('您有多笔转账正在等待确认，请确认到账后再提交');
     ctx.db
       .prepare<[number, number, number, string, number, number]>(
         "INSERT INTO topups (uid, kind, channel, fen, yen, remark, status, created_at, status_at) VALUES (?, 'deposit', 'alipay', ?, ?, ?, 'pending', ?, ?)",
