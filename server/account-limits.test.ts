@@ -120,6 +120,29 @@ describe('logins that end, and tables that do not only grow', () => {
     expect(await signedIn(used)).toBe(false);
   });
 
+  it('a token ends 90 days after it was issued, however often it is used', async () => {
+    s = await testServer({ now: T0 });
+    const token = s.demoToken();
+    for (let day = 1; day < 90; day++) {
+      s.setNow(T0 + day * DAY);
+      expect(await signedIn(token)).toBe(true);
+    }
+    s.setNow(T0 + 90 * DAY);
+    expect(await signedIn(token)).toBe(false);
+    expect(await signedIn(s.demoToken())).toBe(true);
+  });
+
+  it('the logout request ends its token on the backend and no other; a bad token changes nothing', async () => {
+    s = await testServer({ now: T0 });
+    const [gone, kept, other] = [s.demoToken(), s.demoToken(), s.otherToken()];
+    for (const token of ['', 'f'.repeat(64), kept.toUpperCase()]) expect(await s.postJson('/User/Public/logout', { token })).toEqual({ status: 1, msg: '' });
+    expect(await s.postJson('/User/Public/logout', { token: gone })).toEqual({ status: 1, msg: '' });
+    expect(await signedIn(gone)).toBe(false);
+    expect(await s.post('/User/Deposit/fn_get_margin_acount_num', { token: gone })).not.toMatch(/^\d/);
+    expect(await signedIn(kept)).toBe(true);
+    expect(await signedIn(other)).toBe(true);
+  });
+
   it('a member keeps the newest logins only; ended logins leave the table', async () => {
     s = await testServer({ now: T0, limits: { loginPerAccount: 100 } });
     const first = s.otherToken();

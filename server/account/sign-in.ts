@@ -5,7 +5,7 @@ import { verifyPassword } from '../crypto';
 import { SMS_WAIT, VERIFY_COOKIE, captchaOk, captchaSvg, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
 import { MOBILE, memberByAccount, memberByTel, newMember, passwordTooShort, setPassword } from './members';
 import { smsLimited, takeLoginTry } from '../limits';
-import { issueToken, revokeMemberTokens } from './tokens';
+import { issueToken, revokeMemberTokens, revokeToken } from './tokens';
 
 /** Login, registration with its picture and SMS codes, password reset. */
 export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
@@ -22,6 +22,12 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     if (!(await verifyPassword(pwd, m.pwd))) return sendText(reply, '2');
     await tries.succeeded();
     return sendText(reply, issueToken(ctx, m.uid));
+  });
+
+  // the user centre's logout: the token ends here too, whatever it was; nothing to tell apart
+  app.post('/User/Public/logout', async (req, reply) => {
+    revokeToken(ctx, field(body(req), 'token'));
+    return sendJson(reply, { status: 1, msg: '' });
   });
 
   app.get('/Public/verify', async (req, reply) => {

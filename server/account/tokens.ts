@@ -4,16 +4,18 @@ import type { MemberRow, TokenRow } from './schema';
 
 /** Logins one member may keep at once; the least recently used end first. */
 export const MAX_TOKENS_PER_MEMBER = 20;
+/** However often it is used, a login ends this long after it was issued. */
+export const TOKEN_MAX_AGE_MS = 90 * 24 * 3600_000;
 /** A token's last use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60_000;
 
-/** The member a token stands for; null for an empty, unknown, revoked or idle token. */
+/** The member a token stands for; null for an empty, unknown, revoked, idle or too old token. */
 export function memberByToken(ctx: ServerCtx, token: string): MemberRow | null {
   if (!token) return null;
   const now = ctx.now();
   const t = ctx.db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token = ? AND revoked = 0').get(token);
   if (!t) return null;
-  if (now - t.last_used_at >= ctx.options.tokenIdleMs) {
+  if (now - t.last_used_at >= ctx.options.tokenIdleMs || now - t.created_at >= TOKEN_MAX_AGE_MS) {
     ctx.db.prepare<[string]>('DELETE FROM tokens WHERE token = ?').run(token);
     return null;
   }
@@ -30,7 +32,7 @@ export function issueToken(ctx: ServerCtx, uid: number): string {
   db.transaction(() => {
     db.prepare<[string, number, number, number]>('INSERT INTO tokens (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, uid, now, now);
     // a row per login would only grow: ended logins go, and a member keeps the newest few
-    db.prepare<[number]>('DELETE FROM tokens WHERE revoked = 1 OR last_used_at <= ?').run(now - ctx.options.tokenIdleMs);
+    db.prepare<[number, number]>('DELETE FROM tokens WHERE revoked = 1 OR last_used_at <= ? OR created_at <= ?').run(now - ctx.options.tokenIdleMs, now - TOKEN_MAX_AGE_MS);
     db.prepare<[number, number, number]>(
       'DELETE FROM tokens WHERE uid = ? AND token NOT IN (SELECT token FROM tokens WHERE uid = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)',
     ).run(uid, uid, MAX_TOKENS_PER_MEMBER);

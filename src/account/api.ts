@@ -25,6 +25,8 @@ export function accountApi(backend: Backend) {
     userIndexAll: () => backend.json('/User/Index/user_index_allmeg', { token: t() }),
     returnDot: () => backend.json('/User/ReturnPckg/fn_return_dot', { token: t() }),
     addPush: () => backend.text('/User/Public/add_push', { token: t() }),
+    /** The token is given, not read at send time: the local logout removes it at once. */
+    logout: (token: string) => backend.text('/User/Public/logout', { token }),
 
     getUserInfo: () => backend.text('/User/index/getUserInfo', { token: t() }),
     saveUserInfo: (truename: string, telphone: string, qq: string, weixin: string, email: string) =>

@@ -133,7 +133,8 @@ describe('user centre', () => {
     expect(text()).toContain('0JPY');
     expect(badges()).toEqual([]);
     expect(t.backend.sent('/User/Index/user_index_allmeg')).toHaveLength(1);
-    expect(t.backend.requests.every((r) => !r.path.includes('logout'))).toBe(true);
+    // the backend is told to end the login, with the token as it was
+    expect(t.backend.sent('/User/Public/logout').map((r) => r.fields)).toEqual([[['token', 'tok']]]);
   });
 
   it('logging in again restarts the frame once, by reload, with the new record', async () => {
