@@ -6,6 +6,7 @@ import { coreArea } from './core';
 import { fundsArea } from './funds';
 import { helpArea } from './help';
 import { itemArea } from './item';
+import { marksArea } from './marks';
 import { ordersArea } from './orders';
 import { returnsArea } from './returns';
 
@@ -13,4 +14,4 @@ import { returnsArea } from './returns';
  * Every backend area of the stand-in, in the order their tables are made and seeded:
  * account first (every table refers to members), then the catalogue the rest reads.
  */
-export const MODULES: readonly RouteModule[] = [accountArea, catalogArea, itemArea, auctionsArea, ordersArea, returnsArea, fundsArea, helpArea, coreArea];
+export const MODULES: readonly RouteModule[] = [accountArea, marksArea, catalogArea, itemArea, auctionsArea, ordersArea, returnsArea, fundsArea, helpArea, coreArea];

@@ -1,11 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson, type ServerCtx } from '../context';
 import { SIGN_IN_JSON, memberRoute, memberText } from '../guard';
-import { memberCounters } from '../orders/queries';
 import { memberExtras } from './profile';
 import type { MemberRow } from './schema';
 
-/** The member summary `user_info`; the counters are the orders area's, read from the member's lots, parcels and coupons. */
+/** The user centre's counters of the member's lots, parcels and coupons. */
+export interface CentreCounters {
+  /** Won lots waiting for the first payment. */
+  pay1_count: number;
+  /** Paid lots waiting to be packed. */
+  pckg_count: number;
+  /** Parcels waiting for the second payment. */
+  pay2_count: number;
+  /** Coupons the member can still use. */
+  coupon_count: number;
+}
+
+type CounterSource = (ctx: ServerCtx, uid: number) => CentreCounters;
+
+const COUNTERS = new WeakMap<ServerCtx, CounterSource>();
+const NONE: CentreCounters = { pay1_count: 0, pckg_count: 0, pay2_count: 0, coupon_count: 0 };
+
+/** The area that keeps lots, parcels and coupons gives the counters; without it they are 0. */
+export function provideCentreCounters(ctx: ServerCtx, source: CounterSource): void {
+  if (COUNTERS.has(ctx)) throw new Error('the centre counters are provided twice');
+  COUNTERS.set(ctx, source);
+}
+
+function memberCounters(ctx: ServerCtx, uid: number): CentreCounters {
+  return COUNTERS.get(ctx)?.(ctx, uid) ?? NONE;
+}
+
+/** The member summary `user_info`; the counters come from the area that provides them. */
 function userIndexRecord(ctx: ServerCtx, m: MemberRow): Record<string, unknown> {
   const extras = memberExtras(ctx, m.uid);
   const counters = memberCounters(ctx, m.uid);

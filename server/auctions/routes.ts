@@ -3,8 +3,8 @@ import { sellerById } from '../catalog/queries';
 import { field, type ServerCtx } from '../context';
 import { memberText, type MemberCall } from '../guard';
 import { registerBidRecords } from './bids';
-import { addSellerMark } from './queries';
-import type { SellerList } from './schema';
+import { addSellerMark } from '../marks/queries';
+import type { SellerList } from '../marks/schema';
 import { registerWatchLists } from './watch';
 
 /** Bid records, watch lists and the seller blacklist; the item view adds sellers to the two seller lists here. */

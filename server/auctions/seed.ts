@@ -4,7 +4,7 @@ import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
 import { esc } from '../shared/format';
 import { minimumBid, proxyAccount, recordBid, settleAuction } from '../item/settle';
-import type { SellerList } from './schema';
+import type { SellerList } from '../marks/schema';
 
 const H = 3600_000;
 const D = 24 * H;

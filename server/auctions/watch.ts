@@ -6,9 +6,9 @@ import { groupYen, jst } from '../shared/format';
 import { proxyAccount } from '../item/settle';
 import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
-import { dropWatch } from './queries';
+import { dropWatch } from '../marks/queries';
 import { firstPicture, matchesFilters, pageOf } from './records';
-import type { SellerMarkRow, WatchKeywordRow, WatchRow } from './schema';
+import type { SellerMarkRow, WatchKeywordRow, WatchRow } from '../marks/schema';
 
 const NO_PAGE = { json: { list: [], total_pages: 0 } };
 

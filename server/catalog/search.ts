@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { watchedAmong } from '../auctions/queries';
+import { watchedAmong } from '../marks/queries';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { memberOf } from '../guard';
 import { toRmb } from '../money';

@@ -1,5 +1,5 @@
 import type { MemberRow } from '../account/schema';
-import { hasSellerMark, isWatched } from '../auctions/queries';
+import { hasSellerMark, isWatched } from '../marks/queries';
 import { sellerById } from '../catalog/queries';
 import type { AuctionRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../account/tokens';
-import { addWatch } from '../auctions/queries';
+import { addWatch } from '../marks/queries';
 import { auctionById, auctionExists } from '../catalog/queries';
 import { auctionImage } from '../catalog/seed';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';

@@ -1,6 +1,8 @@
+import { provideCentreCounters } from '../account/centre';
 import type { RouteModule } from '../context';
 import { onLotWon } from '../item/won';
 import { recordWonLot } from './lots';
+import { memberCounters } from './queries';
 import { registerOrders } from './routes';
 import { ORDERS_SCHEMA } from './schema';
 import { seedOrders } from './seed';
@@ -22,6 +24,7 @@ export const ordersArea: RouteModule = {
   schema: ORDERS_SCHEMA,
   connect(ctx) {
     onLotWon(ctx, { key: 'orders', won: (c, lot) => void recordWonLot(c, lot) });
+    provideCentreCounters(ctx, memberCounters);
   },
   seed: seedOrders,
   register: registerOrders,

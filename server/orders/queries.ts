@@ -1,21 +1,11 @@
+import type { CentreCounters } from '../account/centre';
 import type { ServerCtx } from '../context';
 import { countOf } from '../db';
 import { settleEndedAuctions } from '../item/settle';
 import { openCouponCount } from './coupons';
 
 /** The user centre's counters, read from the state of the member's lots, parcels and coupons. */
-export interface MemberCounters {
-  /** Won lots waiting for the first payment. */
-  pay1_count: number;
-  /** Paid lots waiting to be packed. */
-  pckg_count: number;
-  /** Parcels waiting for the second payment. */
-  pay2_count: number;
-  /** Coupons the member can still use. */
-  coupon_count: number;
-}
-
-export function memberCounters(ctx: ServerCtx, uid: number): MemberCounters {
+export function memberCounters(ctx: ServerCtx, uid: number): CentreCounters {
   // an auction that ended since the last look is a won lot by now
   settleEndedAuctions(ctx);
   const lots = (status: string): number => countOf(ctx.db, 'SELECT COUNT(*) AS n FROM lots WHERE uid = ? AND status = ?', uid, status);
