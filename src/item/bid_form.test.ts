@@ -7,7 +7,7 @@ afterEach(() => {
   t?.unmount();
   vi.useRealTimers();
 });
-const { openItem, win, text, input, type } = itemView(() => t, (app) => (t = app));
+const { openItem, win, text, stack, input, type } = itemView(() => t, (app) => (t = app));
 
 describe('bid form', () => {
   const BID_ORDER = ['token', 'item_id', 'CategoryID', 'EndTime', 'sellerid', 'Price', 'item_addr', 'Bidorbuy', 'Quantity',
@@ -95,6 +95,36 @@ describe('bid form', () => {
     expect(win().querySelector('.bv-form')).toBeNull();
     await t.tap('bidview_win', '立即下标');
     expect(input('日元出价').value).toBe('20000');
+  });
+
+  it.each(['立即下标', '预约下标', '直接购买'])('the back key shuts the %s form, keeps what was typed and leaves the item view open', async (button) => {
+    await openItem();
+    const opener = [...win().querySelectorAll('button')].find((b) => b.textContent?.trim() === button) as HTMLElement;
+    opener.focus();
+    await t.tap('bidview_win', button);
+    await type('日元出价', '4321');
+    t.shell.pressBack();
+    await t.settle();
+    expect(win().querySelector('.bv-form')).toBeNull();
+    expect(stack()).toContain('bidview_win');
+    expect(document.activeElement).toBe(opener);
+    await t.tap('bidview_win', '立即下标');
+    expect(input('日元出价').value).toBe('4321');
+    t.shell.pressBack();
+    await t.settle();
+    // with the form shut the back key goes on to the window
+    expect(t.shell.events.broadcast('keyback')).toBe(false);
+  });
+
+  it('with a window over the item view, the back key closes that window and leaves the form open', async () => {
+    await openItem();
+    await t.tap('bidview_win', '立即下标');
+    await t.tap('bidview_win', '【网站条款】');
+    expect(t.shell.windows.top()?.name).toBe('clause_win');
+    t.shell.pressBack();
+    await t.settle();
+    expect(t.shell.windows.isOpen('clause_win')).toBe(false);
+    expect(win().querySelector('.bv-form')).not.toBeNull();
   });
 
   it('buy-now asks the ten-times question, then "确实要【直接购买】吗？"; declining sends nothing', async () => {
