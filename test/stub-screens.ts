@@ -16,7 +16,17 @@ declare module '../src/shell/types' {
     list_frm: NoParams;
     list_sel: NoParams;
   }
+
+  // the shell's tests register and call actions of every shape on these
+  interface FrameActionMap {
+    a_win: { mark?: AnyAction };
+    a_frm: Partial<Record<'fn_sel_where' | 'other' | 'fn_tab' | 'fn_filter' | 'mark' | 'go' | 'fn_id', AnyAction>>;
+    b_frm: { fn_sel_where?: AnyAction };
+    list_frm: { fn_sel_where?: AnyAction };
+  }
 }
+
+type AnyAction = (...args: unknown[]) => unknown;
 
 const Blank = defineComponent({ props: { params: { type: Object, default: () => ({}) } }, render: () => h('div') });
 

@@ -1,4 +1,6 @@
 import type { NoParams, ScreenTable } from '../shell/types';
+import type { BidFilters, WatchFilters } from './api';
+import type { BidGroup } from './cards';
 
 declare module '../shell/types' {
   interface ScreenParamMap {
@@ -14,6 +16,19 @@ declare module '../shell/types' {
     search_his_frm: { Ypos: number };
     bad_seller_win: NoParams;
     bad_seller_frm: NoParams;
+  }
+
+  interface FrameActionMap {
+    /** Show the counts of one group of bid records (`fn_load_group`). */
+    bid_count_frm: { showGroup: (group: BidGroup) => void };
+    /** Show the bid records that match the filters, from page 1 (`sel_bid_list`). */
+    bid_list_frm: { applyFilters: (filters: BidFilters) => void };
+    watch_frm: {
+      /** Show the tab the window has chosen, from page 1 (`fn_show_tab`). */
+      showTab: () => void;
+      /** Show the watched auctions that match the filters, from page 1 (`sel_watch_data`). */
+      applyFilters: (filters: WatchFilters) => void;
+    };
   }
 }
 

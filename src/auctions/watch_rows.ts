@@ -1,7 +1,11 @@
+import type { InjectionKey, Ref } from 'vue';
 import { txt, type Rec } from '../core/reply';
 
 /** Tab numbers of the watch lists (`is_bid`): running and ended auctions, sellers, keywords. */
 export type WatchTab = 1 | 2 | 3 | 4;
+
+/** The tab the watch window shows: the window holds it, its frame reads it and may move it. */
+export const WATCH_TAB: InjectionKey<Ref<WatchTab>> = Symbol('watch-tab');
 
 export const WATCH_TABS: readonly { tab: WatchTab; text: string }[] = [
   { tab: 1, text: '正在竞拍' },

@@ -1,5 +1,5 @@
 import type { NoParams, ScreenTable } from '../shell/types';
-import type { ShopForm } from './rules';
+import type { Conditions, ShopForm } from './rules';
 
 /**
  * A listing's query, and the sort and filters it was left at (set by the listing
@@ -48,6 +48,14 @@ declare module '../shell/types' {
     japan_win: { yahoo_url: string };
     purchaseorder: { formData: ShopForm };
     shopcar: NoParams;
+  }
+
+  interface FrameActionMap {
+    /** Show the filtered listing from page 1 (the system's `fn_sel_where`). */
+    showgoods_frm: { applyFilters: (conditions: Conditions) => void };
+    /** Show the level-2 and level-3 categories of the `index`-th level-1 column (`show_class`). */
+    yahoo_hot_frm: { showColumn: (index: number) => void };
+    yahoo_hot_frm_search: { showColumn: (index: number) => void };
   }
 }
 

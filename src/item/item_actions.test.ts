@@ -49,7 +49,7 @@ describe('item and seller actions', () => {
     await t.tap('bidview_win', '加入收藏');
     expect(text()).toContain('已经收藏');
     t.backend.onJson('/Bidview/index', record({ is_watch: 1 }));
-    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', false);
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'loadItem', false);
     await t.settle();
     answer('');
     await t.settle();

@@ -66,13 +66,13 @@ describe('bidview_win: loading and rendering', () => {
   it('later replies: no is_show_bid keeps the footer; the buy-now line and the multi-piece warning stay', async () => {
     await openItem({ reply: record({ Quantity: 2 }) });
     t.backend.onJson('/Bidview/index', record({ is_show_bid: undefined, Bidorbuy: 0, Quantity: 1, Price_jpy: '9,900' }));
-    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', true);
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'loadItem', true);
     await t.settle();
     expect(text()).toContain('当前价格：9,900 JPY');
     for (const s of ['一口价：20,000 JPY', '特别注意：', '直接购买', '预约下标', '立即下标']) expect(text()).toContain(s);
     // a reply with the switch rebuilds the footer: no buy-now any more
     t.backend.onJson('/Bidview/index', record({ Bidorbuy: 0, is_watch: 1 }));
-    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'get_item', true);
+    await t.shell.windows.invoke('bidview_win', 'bidview_frm', 'loadItem', true);
     await t.settle();
     expect(text()).not.toContain('直接购买');
     expect(text()).toContain('已经收藏');

@@ -9,6 +9,17 @@ declare module '../shell/types' {
     // the header over the photo viewer; the item view hands it the current picture's place
     bidview_img_win: { img_count: number; title?: string };
   }
+
+  interface FrameActionMap {
+    bidview_frm: {
+      /** Load the auction again; `manual` (the default) as when the member asks for it (`get_item`). */
+      loadItem: (manual?: boolean) => Promise<void>;
+      /** Close the photo viewer (`close_img`). */
+      closeViewer: () => void;
+      /** Save the picture the viewer shows (`save_img`). */
+      savePicture: () => Promise<void>;
+    };
+  }
 }
 
 /** The screens of this subsystem, loaded on first use. */

@@ -1,4 +1,5 @@
 import type { NoParams, ScreenTable } from '../shell/types';
+import type { PayoneFilter } from './api';
 
 /**
  * The ticked rows a list hands to its checkout: their identifiers in screen order,
@@ -38,6 +39,23 @@ declare module '../shell/types' {
     coupon_frm: NoParams;
     point_win: NoParams;
     point_frm: NoParams;
+  }
+
+  interface FrameActionMap {
+    /** Show the won lots that match the filter, from page 1 (`sel_payone_data`). */
+    payone_frm: { applyFilters: (filter: PayoneFilter) => void };
+    /** Go to the checkout of the chosen parcel (`fn_pay2_pay`). */
+    paytwo_frm: { payChosenParcel: () => void };
+    /** Send the second payment with the options chosen (`fn_pay2_check_submit`). */
+    paytwo_check_frm: { submitPayment: () => Promise<void> };
+    /** Ask for the ticked lots to be packed together (`pckg_submit`). */
+    pckg_check_frm: { requestPacking: () => Promise<void> };
+    /** Show the parcels of one status from page 1 (`fn_type`). */
+    noid_frm: { showStatus: (status: number) => Promise<void> };
+    /** Show a book of the account ledger; `change` starts it afresh (`fn_list_html`). */
+    point_frm: { showBook: (book: number, change: boolean) => Promise<void> };
+    /** Show the coupons of one state (`fn_sel_list`). */
+    coupon_frm: { showState: (used: number) => Promise<void> };
   }
 }
 

@@ -23,6 +23,11 @@ declare module '../shell/types' {
     return_waitzf2_check_win: { noid: string };
     return_waitzf2_check_frm: { noid: string };
   }
+
+  interface FrameActionMap {
+    /** Pay the return pack's second payment with the bill filled in (`fn_return_pay`). */
+    return_waitzf2_check_frm: { payReturn: () => Promise<void> };
+  }
 }
 
 /** The screens of this subsystem, loaded on first use. */

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, provide, reactive, type InjectionKey } from 'vue';
-import type { FrameAction, Listener, ScreenContext, ScreenName, Shell } from './types';
+import type { ActionScreen, EventName, EventPayloadMap, FrameActionMap, Listener, ScreenContext, ScreenName, Shell } from './types';
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell');
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen');
@@ -37,7 +37,7 @@ export function provideScreen(ctx: ScreenContext): void {
 }
 
 /** Listen to an event for as long as the calling screen lives. Returns the stop function. */
-export function useEvent(name: string, fn: Listener): () => void {
+export function useEvent<E extends EventName>(name: E, fn: Listener<EventPayloadMap[E]>): () => void {
   const shell = useShell();
   const ctx = useScreen();
   const off = shell.events.on(name, fn, ctx);
@@ -45,10 +45,15 @@ export function useEvent(name: string, fn: Listener): () => void {
   return off;
 }
 
-/** Make named actions of the calling frame reachable by `windows.invoke`. */
-export function useFrameActions(actions: Record<string, FrameAction>): void {
+/**
+ * Make the named actions of the calling frame (or window) reachable by `windows.invoke` and
+ * `windows.choose`. The first argument names the entry of `FrameActionMap` the table answers, so the
+ * table is checked against it; the actions are registered for the screen the caller runs
+ * in (a frame shown under a second name answers under that one).
+ */
+export function useFrameActions<F extends ActionScreen>(_screen: F, actions: FrameActionMap[F]): void {
   const shell = useShell();
   const ctx = useScreen();
-  const off = shell.windows.registerActions(ctx.win, ctx.frame, actions);
+  const off = shell.windows.registerActions(ctx.win, ctx.frame, actions as unknown as Record<string, never>);
   if (getCurrentInstance()) onBeforeUnmount(off);
 }

@@ -23,7 +23,7 @@ describe('events', () => {
   });
 
   it('a reload nobody hears is not remembered', () => {
-    const ev = createEvents();
+    const ev = createEvents<{ reload: string | undefined }>();
     expect(ev.broadcast('reload')).toBe(false);
     const fn = vi.fn();
     ev.on('reload', fn);

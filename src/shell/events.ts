@@ -1,11 +1,12 @@
-import type { Events, Listener, ScreenContext } from './types';
+import type { EventPayloadMap, Events, Listener, ScreenContext } from './types';
 
 interface Entry {
-  fn: Listener;
+  fn: Listener<never>;
   ctx: ScreenContext | undefined;
 }
 
-export function createEvents(): Events {
+/** The event bus; `M` maps each event name to its payload. */
+export function createEvents<M extends object = EventPayloadMap>(): Events<M> {
   const listeners = new Map<string, Set<Entry>>();
 
   function deliver(name: string, payload: unknown, match: (e: Entry) => boolean): boolean {
@@ -16,7 +17,7 @@ export function createEvents(): Events {
     for (const entry of [...set]) {
       if (!set.has(entry) || !match(entry)) continue;
       try {
-        if (entry.fn(payload) === true) handled = true;
+        if ((entry.fn as Listener)(payload) === true) handled = true;
       } catch (err) {
         // one screen's listener must not stop the others from hearing the event
         queueMicrotask(() => {
@@ -40,13 +41,13 @@ export function createEvents(): Events {
         set.delete(entry);
       };
     },
-    broadcast(name, payload) {
-      return deliver(name, payload, () => true);
+    broadcast(name, ...payload) {
+      return deliver(name, payload[0], () => true);
     },
-    emitTo(target, name, payload) {
+    emitTo(target, name, ...payload) {
       return deliver(
         name,
-        payload,
+        payload[0],
         (e) => !!e.ctx && e.ctx.win === target.win && (target.frame === null || e.ctx.frame === target.frame),
       );
     },

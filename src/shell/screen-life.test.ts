@@ -19,7 +19,7 @@ function setup() {
       const id = String((props.params as { item_id?: string }).item_id ?? '');
       started.push(`${ctx.win}/${ctx.frame}:${id}`);
       useEvent('reload', () => void heard.push(id));
-      useFrameActions({ fn_id: () => id });
+      useFrameActions('a_frm', { fn_id: () => id });
       return () => h('div', { class: 'frm' }, id);
     },
   });
@@ -114,7 +114,7 @@ describe('screens in windows', () => {
     });
     const List = defineComponent({
       setup() {
-        useFrameActions({ fn_sel_where: (where: never) => void applied.push(where) });
+        useFrameActions('list_frm', { fn_sel_where: (where: unknown) => void applied.push(where) });
         return () => h('div', 'list');
       },
     });

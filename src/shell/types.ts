@@ -94,7 +94,49 @@ export interface ScreenContext {
   frame: ScreenName | null;
 }
 
+/**
+ * What each frame answers, by the screen's name: action name → the action's function.
+ * Empty here: each subsystem's screens.ts adds its frames by declaration merging,
+ *
+ *   declare module '../shell/types' { interface FrameActionMap { noid_frm: { showStatus: (status: number) => Promise<void> } } }
+ *
+ * A window that answers actions of its own (addressed with the frame `null`) is listed
+ * under its own name. Write the actions as function-typed properties, not methods, so a
+ * wrong argument type is caught both ways.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface FrameActionMap {}
+
+/** A screen that answers named actions. */
+export type ActionScreen = keyof FrameActionMap & ScreenName;
+
+/** The names of the actions the screen `F` answers. */
+export type ActionName<F extends ActionScreen> = keyof FrameActionMap[F] & string;
+
+type ActionOf<F extends ActionScreen, A extends ActionName<F>> = NonNullable<FrameActionMap[F][A]>;
+
+/** The arguments the action `A` of `F` takes. */
+export type ActionArgs<F extends ActionScreen, A extends ActionName<F>> =
+  ActionOf<F, A> extends (...args: infer P) => unknown ? P : never;
+
+/** What the action `A` of `F` hands back. */
+export type ActionResult<F extends ActionScreen, A extends ActionName<F>> =
+  ActionOf<F, A> extends (...args: never[]) => infer R ? R : never;
+
+/** A function an action table holds, as the windows keep it at run time. */
 export type FrameAction = (...args: never[]) => unknown;
+
+/** An action as `invoke` and `choose` address it: each overload checks the action's arguments. */
+interface InvokeAction<Result extends 'result' | 'none'> {
+  /** An action of the frame `frame` shown in the window `win`. */
+  <F extends ActionScreen, A extends ActionName<F>>(win: WindowRef, frame: F, action: A, ...args: ActionArgs<F, A>): Result extends 'result'
+    ? ActionResult<F, A> | undefined
+    : void;
+  /** An action the window `win` answers itself. */
+  <W extends ActionScreen, A extends ActionName<W>>(win: W, frame: null, action: A, ...args: ActionArgs<W, A>): Result extends 'result'
+    ? ActionResult<W, A> | undefined
+    : void;
+}
 
 export interface Windows {
   readonly stack: readonly WindowEntry[];
@@ -114,29 +156,56 @@ export interface Windows {
   setParams<N extends ScreenName>(win: N, params: Partial<ScreenParams<N>>): void;
   openPane(win: WindowRef): void;
   closePane(win: WindowRef): void;
-  /** Register the named actions of a frame (of the window itself: null); returns the unregister function. */
-  registerActions(win: ScreenName, frame: ScreenName | null, actions: Record<string, FrameAction>): () => void;
+  /**
+   * Register the named actions of a frame (of the window itself: null); returns the unregister
+   * function. Screens register through `useFrameActions`, which checks the table.
+   */
+  registerActions(win: ScreenName, frame: ScreenName | null, actions: Readonly<Record<string, FrameAction | undefined>>): () => void;
   /** Run a named action of a frame of an open window (of the window itself: null); undefined when there is none. */
-  invoke(win: WindowRef, frame: ScreenName | null, action: string, ...args: unknown[]): unknown;
+  invoke: InvokeAction<'result'>;
   /**
    * A choice the frame must show (a tab, a filter): run now, or, while the frame's code has
    * not come yet, kept (the last one per action) and run as soon as it is there; gone with the window.
    */
-  choose(win: WindowRef, frame: ScreenName, action: string, ...args: unknown[]): void;
+  choose: InvokeAction<'none'>;
   /** Back key: close the top window unless it is the root. True when something closed. */
   back(): boolean;
   resolve: ScreenResolver;
 }
 
-export type Listener = (payload?: unknown) => unknown;
+/**
+ * The app-wide events by their names, with the payload each carries (`undefined`: none).
+ * A subsystem that raises an event of its own adds it by declaration merging.
+ */
+export interface EventPayloadMap {
+  /** The login state or a member's data changed: screens showing it start afresh. */
+  reload: undefined;
+  /** A frame's content has been scrolled to its end (sent to that frame only). */
+  scrolltobottom: undefined;
+  /** A silent update of the client has been installed. */
+  smartupdatefinish: undefined;
+  /** The hardware back key; a listener that returns true has handled it. */
+  keyback: undefined;
+  /** A window stopped being visible (sent to that window only). */
+  viewdisappear: undefined;
+}
 
-export interface Events {
+export type EventName = keyof EventPayloadMap & string;
+
+/** A listener of the event with payload `P`; returning true marks the event handled. */
+export type Listener<P = unknown> = (payload: P) => unknown;
+
+/** The payload argument of an event: optional when the event may carry none. */
+export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/** Events by name; `M` maps each name to its payload (the client's own map by default). */
+export interface Events<M extends object = EventPayloadMap> {
   /** Listen; with a context, events targeted at another screen are not delivered. */
-  on(name: string, fn: Listener, ctx?: ScreenContext): () => void;
+  on<E extends keyof M & string>(name: E, fn: Listener<M[E]>, ctx?: ScreenContext): () => void;
   /** Broadcast to every listener; true when a listener returned true (handled). */
-  broadcast(name: string, payload?: unknown): boolean;
+  broadcast<E extends keyof M & string>(name: E, ...payload: PayloadArgs<M[E]>): boolean;
   /** Deliver only to listeners registered for this window (and frame, when given). */
-  emitTo(target: ScreenContext, name: string, payload?: unknown): boolean;
+  emitTo<E extends keyof M & string>(target: ScreenContext, name: E, ...payload: PayloadArgs<M[E]>): boolean;
 }
 
 export interface Store {

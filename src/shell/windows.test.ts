@@ -118,7 +118,7 @@ describe('windows', () => {
     windows.open('a_win');
     const got: unknown[] = [];
     const off = windows.registerActions('a_win', 'a_frm', {
-      fn_sel_where: (...args: never[]) => {
+      fn_sel_where: (...args: unknown[]) => {
         got.push(...args);
         return 'done';
       },
@@ -141,8 +141,8 @@ describe('windows', () => {
     windows.choose('a_win', 'a_frm', 'fn_tab', 'second');
     const got: unknown[][] = [];
     windows.registerActions('a_win', 'a_frm', {
-      fn_tab: (...args: never[]) => void got.push(['tab', ...args]),
-      fn_filter: (...args: never[]) => void got.push(['filter', ...args]),
+      fn_tab: (...args: unknown[]) => void got.push(['tab', ...args]),
+      fn_filter: (...args: unknown[]) => void got.push(['filter', ...args]),
     });
     // the frame's own setup finishes first
     expect(got).toEqual([]);
@@ -152,7 +152,7 @@ describe('windows', () => {
     windows.choose('a_win', 'a_frm', 'fn_tab', 'third');
     expect(got.at(-1)).toEqual(['tab', 'third']);
     const again: unknown[] = [];
-    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: never[]) => void again.push(...args) });
+    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: unknown[]) => void again.push(...args) });
     await Promise.resolve();
     expect(again).toEqual([]);
   });
@@ -167,8 +167,8 @@ describe('windows', () => {
     windows.choose('b_win', 'a_frm', 'fn_tab', 'not open yet');
     windows.open('b_win');
     const got: unknown[] = [];
-    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: never[]) => void got.push(...args) });
-    windows.registerActions('b_win', 'a_frm', { fn_tab: (...args: never[]) => void got.push(...args) });
+    windows.registerActions('a_win', 'a_frm', { fn_tab: (...args: unknown[]) => void got.push(...args) });
+    windows.registerActions('b_win', 'a_frm', { fn_tab: (...args: unknown[]) => void got.push(...args) });
     await Promise.resolve();
     expect(got).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('windows', () => {
   it('invokes an action of the window itself, apart from its frames', () => {
     const { windows } = setup();
     windows.open('a_win');
-    windows.registerActions('a_win', null, { mark: (...args: never[]) => `win ${String(args[0])}` });
+    windows.registerActions('a_win', null, { mark: (...args: unknown[]) => `win ${String(args[0])}` });
     windows.registerActions('a_win', 'a_frm', { mark: () => 'frame' });
     expect(windows.invoke('a_win', null, 'mark', 1)).toBe('win 1');
     expect(windows.invoke('a_win', 'a_frm', 'mark')).toBe('frame');

@@ -13,7 +13,7 @@ export interface WindowsOptions {
 export function createWindows(opts: WindowsOptions): Windows {
   const root = opts.root ?? 'index_win';
   const stack = reactive<WindowEntry[]>([]);
-  const actions = new Map<string, Record<string, FrameAction>>();
+  const actions = new Map<string, Readonly<Record<string, FrameAction | undefined>>>();
   /** Choices made before their frame was there: window name → frame key → action → arguments. */
   const chosen = new Map<ScreenName, Map<string, Map<string, unknown[]>>>();
   let nextKey = 1;
@@ -38,6 +38,12 @@ export function createWindows(opts: WindowsOptions): Windows {
     if (before && before !== after && stack.some((w) => w.name === before)) {
       opts.events.emitTo({ win: before, frame: null }, 'viewdisappear');
     }
+  }
+
+  // the action tables are checked where they are declared and called; here they are kept by name
+  function run(win: WindowRef, frame: ScreenName | null, action: string, ...args: unknown[]): unknown {
+    const fn = actions.get(frameKey(win, frame))?.[action] as ((...a: unknown[]) => unknown) | undefined;
+    return fn ? fn(...args) : undefined;
   }
 
   const windows: Windows = {
@@ -126,14 +132,11 @@ export function createWindows(opts: WindowsOptions): Windows {
         if (actions.get(key) === acts) actions.delete(key);
       };
     },
-    invoke(win, frame, action, ...args) {
-      const fn = actions.get(frameKey(win, frame))?.[action] as ((...a: unknown[]) => unknown) | undefined;
-      return fn ? fn(...args) : undefined;
-    },
-    choose(win, frame, action, ...args) {
+    invoke: run as Windows['invoke'],
+    choose: ((win: WindowRef, frame: ScreenName, action: string, ...args: unknown[]): void => {
       const key = frameKey(win, frame);
       if (actions.has(key)) {
-        windows.invoke(win, frame, action, ...args);
+        run(win, frame, action, ...args);
         return;
       }
       const name = realName(win);
@@ -144,7 +147,7 @@ export function createWindows(opts: WindowsOptions): Windows {
       if (!waiting) frames.set(key, (waiting = new Map()));
       waiting.delete(action); // the last choice runs last
       waiting.set(action, args);
-    },
+    }) as Windows['choose'],
     back() {
       const top = stack[stack.length - 1];
       if (!top) return false;
