@@ -62,6 +62,7 @@ function demoIds(): string[] {
     ...q('SELECT id AS v FROM returns WHERE uid = ?'),
     ...q('SELECT id AS v FROM return_packs WHERE uid = ?'),
     ...q('SELECT id AS v FROM shop_orders WHERE uid = ?'),
+    ...q('SELECT id AS v FROM member_messages WHERE uid = ?'),
   ])];
 }
 

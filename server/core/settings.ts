@@ -1,4 +1,5 @@
 import type { ServerCtx } from '../context';
+import { vapidKeys } from '../messages';
 
 /**
  * The shop-purchase access key of the stand-in's settings (and what its shop endpoints accept).
@@ -34,5 +35,7 @@ export function standInSettings(origin: string, ctx: ServerCtx): Record<string, 
     // the payee's QR picture, then the one shown to new members
     alipayQr: [`${origin}/pages/alipay-qr.svg`, `${origin}/pages/alipay-qr-new.svg`],
     demoPlugins: ctx.options.demo,
+    // the VAPID public key browsers subscribe to push with; the private one stays in the data
+    pushPublicKey: vapidKeys(ctx).publicKey,
   };
 }
