@@ -30,7 +30,7 @@ function layering(files: ReadonlyMap<string, string>): Layering {
   const edges = new Map<string, Set<string>>();
   const upward: string[] = [];
   for (const [file, source] of files) {
-    if (file.endsWith('.test.ts') || COMPOSITION.has(file)) continue;
+    if (file.endsWith('.test.ts') || file.endsWith('-fixture.ts') || COMPOSITION.has(file)) continue;
     const from = folderOf(file);
     for (const [, specifier = ''] of source.matchAll(SPECIFIER)) {
       const target = posix.normalize(posix.join(posix.dirname(file), specifier));

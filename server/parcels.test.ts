@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { revokeToken } from './account/tokens';
 import { issueCoupon } from './orders/coupons';
 import { finishPacking, sendParcel } from './orders/parcels';
-import { registerReceiver } from './orders/receipts';
+import { registerReceiver } from './shipments/receipts';
 import { testServer, type TestServer } from './testing';
 
 let s: TestServer;

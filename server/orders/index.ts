@@ -12,11 +12,12 @@ import { seedOrders } from './seed';
  * (/User/Payone … /User/Coupon). The module files:
  * - lots.ts: a won lot (`recordWonLot`, told by the item area's settling), its fees and its `Order item` record;
  * - coupons.ts: issuing, offering, using once, the deduction a coupon makes, the list and pictures;
- * - parcels.ts: shipping methods, the weight estimate, `openParcel` (paid lots into a parcel at 9), the service's parcel steps;
+ * - parcels.ts: the weight estimate, `openParcel` (paid lots into a parcel at 9), the packing result, the service's parcel steps;
  * - parcel-view.ts: a member's parcel by `post_no`, its lots and its list record;
- * - receipts.ts: the one receipt request and the receivers it dispatches to (parcels here, returns later);
+ * - receipts.ts: the parcels' receiver of the one receipt request;
  * - invoice.ts: the invoice page and the cookie that lets a browser open it;
  * - queries.ts: the user centre's counters; payone.ts, cart.ts, pckg.ts, paytwo.ts, noid.ts: their routes.
+ * What parcels share with return packs (fees, steps, receipt, texts, table shape) is ../shipments'.
  * Stages move only through ../lifecycle.ts, money only through ../funds/ledger.ts.
  */
 export const ordersArea: RouteModule = {

@@ -6,7 +6,7 @@ import { ownOrigin } from '../origin';
 import { pagedReply, readPage } from '../paging';
 import { grantInvoices } from './invoice';
 import { parcelLotItems, parcelRecord } from './parcel-view';
-import { receiveHand } from './receipts';
+import { receiveHand } from '../shipments/receipts';
 import type { ParcelRow } from './schema';
 
 export const NOID_PAGE_SIZE = 10;

@@ -1,25 +1,9 @@
 import type { ServerCtx } from '../context';
 import { advance, attempt, Refused } from '../lifecycle';
-import { registerOperatorStep } from '../operator';
+import { SHIP_TYPES, packingFigures } from '../shipments/fees';
+import { registerShipmentSteps, trackingNumber } from '../shipments/steps';
+import { GOODS_MOVED, NO_SHIP_TYPE, NOTHING_CHOSEN } from '../shipments/texts';
 import type { LotRow, ParcelRow } from './schema';
-
-/**
- * International shipping methods: the packing check's `ship_type` keys and names, and their
- * rates (yen). The courier's key is no number, as some of the service's own keys are not.
- */
-export const SHIP_TYPES: Record<string, { name: string; base: number; perKg: number; hk?: { base: number; perKg: number } }> = {
-  '1': { name: 'EMS', base: 1400, perKg: 1500 },
-  '2': { name: '航空便', base: 1200, perKg: 1200 },
-  '3': { name: 'SAL', base: 1000, perKg: 900 },
-  '4': { name: '海运', base: 800, perKg: 500 },
-  '5': { name: '香港转运', base: 600, perKg: 400, hk: { base: 300, perKg: 200 } },
-  DHL: { name: 'DHL 国际快递', base: 2400, perKg: 1800 },
-};
-
-/** The `ship_type` object of the packing check: key and name of every method. */
-export function shipTypeNames(): Record<string, string> {
-  return Object.fromEntries(Object.entries(SHIP_TYPES).map(([k, v]) => [k, v.name]));
-}
 
 // kilograms a lot of these categories weighs packed; anything else counts as a kilogram
 const CATEGORY_KG: Record<number, number> = { 2084057480: 0.3, 2084261680: 0.7, 2084100001: 1.5 };
@@ -53,8 +37,8 @@ export interface ParcelRequest {
  */
 export function openParcel(ctx: ServerCtx, r: ParcelRequest): number {
   const ship = SHIP_TYPES[r.shipCode];
-  if (!ship) throw new Refused('请选择国际邮寄方式');
-  if (r.lotIds.length === 0) throw new Refused('您没有选择要打包合寄的商品');
+  if (!ship) throw new Refused(NO_SHIP_TYPE);
+  if (r.lotIds.length === 0) throw new Refused(NOTHING_CHOSEN);
   const now = ctx.now();
   const a = r.address;
   const id = Number(
@@ -69,7 +53,7 @@ export function openParcel(ctx: ServerCtx, r: ParcelRequest): number {
   for (const lotId of new Set(r.lotIds)) {
     const limited = ctx.db.prepare<[number, number], Pick<LotRow, 'limit_pckg'>>('SELECT limit_pckg FROM lots WHERE id = ? AND uid = ?').get(lotId, r.uid);
     if (limited?.limit_pckg) throw new Refused('此商品暂不能打包合寄');
-    if (!advance(ctx, 'lot', { id: lotId, uid: r.uid }, 'paid', 'packed', { parcel_id: id })) throw new Refused('商品状态已变更，请刷新后重试');
+    if (!advance(ctx, 'lot', { id: lotId, uid: r.uid }, 'paid', 'packed', { parcel_id: id })) throw new Refused(GOODS_MOVED);
   }
   return id;
 }
@@ -82,24 +66,31 @@ export interface PackedLot {
 
 /** The fees and measures set when packing is done. */
 export function packingResult(parcel: ParcelRow, lots: readonly PackedLot[], now: number): Record<string, number | string> {
-  const ship = SHIP_TYPES[parcel.ship_code] ?? (SHIP_TYPES['1'] as NonNullable<(typeof SHIP_TYPES)[string]>);
-  const weight = Math.max(0.5, Math.round(parcel.weight_est * 11) / 10);
-  const kg = Math.ceil(weight);
-  const total = lots.reduce((s, l) => s + l.win_price, 0);
-  // lots kept more than 30 days between their first payment and the packing request pay storage
-  const stored = lots.filter((l) => l.paid_at !== null && parcel.requested_at - l.paid_at > 30 * 86400_000).length;
+  const f = packingFigures({
+    kind: 'parcel',
+    shipCode: parcel.ship_code,
+    weightKg: Math.max(0.5, Math.round(parcel.weight_est * 11) / 10),
+    lots: lots.length,
+    bagMemo: parcel.bag_memo,
+    insurance: parcel.insurance,
+    value: lots.reduce((s, l) => s + l.win_price, 0),
+    requestedAt: parcel.requested_at,
+    // storage runs from each lot's first payment
+    storedSince: lots.map((l) => l.paid_at),
+  });
   return {
-    weight: weight.toFixed(1),
-    size: `${40 + lots.length * 5}×${30 + lots.length * 3}×${20 + lots.length * 2}`,
-    ship_fee: ship.base + kg * ship.perKg,
-    ship_fee_hk: ship.hk ? ship.hk.base + kg * ship.hk.perKg : 0,
-    insurance_fee: parcel.insurance ? Math.ceil(total * 0.02) : 0,
-    service_fee: 300 + lots.length * 100,
-    packing_fee: parcel.bag_memo === '普通包装' ? 200 : 500,
+    weight: f.weight,
+    size: f.size,
+    ship_fee: f.ship_fee,
+    ship_fee_hk: f.ship_fee_hk,
+    insurance_fee: f.insurance_fee,
+    service_fee: f.service_fee,
+    packing_fee: f.material_fee,
     other_fee: parcel.unpack === 2 ? 300 : 0,
     split_fee: parcel.is_split ? 800 : 0,
-    detain_fee1: stored * 200,
-    detain_fee3: ship.hk ? 100 : 0,
+    detain_fee1: f.storage_fee,
+    // storage in Hong Kong, for the methods that pass through it
+    detain_fee3: f.ship_fee_hk > 0 ? 100 : 0,
     bank_charge: 0,
     packed_at: now,
   };
@@ -122,31 +113,26 @@ export function finishPacking(ctx: ServerCtx, id: number): string | null {
 /** Sent: the parcel has its international tracking number. */
 export function sendParcel(ctx: ServerCtx, id: number): string | null {
   const p = ctx.db.prepare<[number], Pick<ParcelRow, 'id' | 'uid'>>('SELECT id, uid FROM parcels WHERE id = ?').get(id);
-  const tracking = `EJ${String(id).padStart(9, '0')}JP`;
+  const tracking = trackingNumber('EJ', id);
   if (!p || !advance(ctx, 'parcel', p, 11, 12, { tracking, sent_at: ctx.now() })) return '此包裹不在发货中';
   return null;
 }
 
 /** The service's two steps on a parcel, on the operator page and for DEMO_CLOCK. */
 export function registerParcelSteps(ctx: ServerCtx): void {
-  const waiting = (status: number) =>
-    ctx.db
-      .prepare<[number], Pick<ParcelRow, 'id' | 'uid' | 'ship_type' | 'status_at'> & { lots: number; telphone: string | null }>(
-        `SELECT p.id, p.uid, p.ship_type, p.status_at, m.telphone, (SELECT COUNT(*) FROM lots l WHERE l.parcel_id = p.id) AS lots
-         FROM parcels p JOIN members m ON m.uid = p.uid WHERE p.status = ? ORDER BY p.status_at, p.id`,
-      )
-      .all(status)
-      .map((p) => ({ id: String(p.id), since: p.status_at, label: `包裹 ${p.id} · ${p.lots}件 · ${p.ship_type} · 会员 ${p.telphone ?? p.uid}` }));
-  registerOperatorStep(ctx, {
-    key: 'parcel.packed',
-    title: '打包完成（称重、量尺寸、计算支付二费用）',
-    pending: () => waiting(9),
-    run: (_ctx, id) => finishPacking(ctx, Number(id)),
-  });
-  registerOperatorStep(ctx, {
-    key: 'parcel.sent',
-    title: '包裹寄出（填写国际快递单号）',
-    pending: () => waiting(11),
-    run: (_ctx, id) => sendParcel(ctx, Number(id)),
+  registerShipmentSteps(ctx, {
+    kind: 'parcel',
+    packedTitle: '打包完成（称重、量尺寸、计算支付二费用）',
+    sentTitle: '包裹寄出（填写国际快递单号）',
+    label: (id) => `包裹 ${id}`,
+    waiting: (c, status) =>
+      c.db
+        .prepare<[number], { id: number; uid: number; ship_type: string; since: number; lots: number; telphone: string | null }>(
+          `SELECT p.id, p.uid, p.ship_type, p.status_at AS since, m.telphone, (SELECT COUNT(*) FROM lots l WHERE l.parcel_id = p.id) AS lots
+           FROM parcels p JOIN members m ON m.uid = p.uid WHERE p.status = ? ORDER BY p.status_at, p.id`,
+        )
+        .all(status),
+    finishPacking,
+    send: sendParcel,
   });
 }

@@ -8,28 +8,21 @@ import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { ONE_COUPON_ONLY, SECOND_PAYMENT, couponDeduction, couponOffers, usableCoupon, usableCoupons, useCoupon } from './coupons';
 import { idsField } from '../shared/forms';
-import { DAY_MS as DAY, japanDay } from '../shared/time';
+import { japanDay } from '../shared/time';
+import { daysWaited, waitingLateFee, waitingStorageFee } from '../shipments/fees';
+import { LOW_BALANCE, NO_SHIPMENT, NOT_PACKED, PAID, PAID_ALREADY } from '../shipments/texts';
 import { parcelLotItems, parcelOf, parcelWeight, parcelSize } from './parcel-view';
 import type { LotRow, ParcelRow } from './schema';
-
 
 /** The most yen a coupon may take off one second payment. */
 export const SECOND_PAYMENT_COUPON_LIMIT = 2000;
 
-/** Days a packed parcel waits for its second payment free of storage; each day after costs this much. */
-const FREE_STORAGE_DAYS = 14;
-const STORAGE_PER_DAY = 50;
-/** After this many days unpaid, the second payment carries a late fee of 5 % of the shipping. */
-const LATE_AFTER_DAYS = 10;
-
 /** Storage and late fee of a parcel waiting for its second payment since `packedAt`; once paid, what it charged. */
 export function waitingFees(p: Pick<ParcelRow, 'status' | 'packed_at' | 'ship_fee' | 'detain_fee2' | 're_money2'>, now: number): { detain_fee2: number; re_money2: number } {
   if (p.status !== 10 || p.packed_at === null) return { detain_fee2: p.detain_fee2, re_money2: p.re_money2 };
-  const days = Math.floor((now - p.packed_at) / DAY);
-  return {
-    detain_fee2: Math.max(0, days - FREE_STORAGE_DAYS) * STORAGE_PER_DAY,
-    re_money2: days > LATE_AFTER_DAYS ? Math.floor(p.ship_fee * 0.05) : 0,
-  };
+  // a parcel's wait counts in whole days
+  const days = Math.floor(daysWaited(p.packed_at, now));
+  return { detain_fee2: waitingStorageFee(days), re_money2: waitingLateFee(p.ship_fee, days) };
 }
 
 /** The charges of a second payment, as `/User/Paytwo/sum_price` names them (yen). */
@@ -110,15 +103,12 @@ function lotsOf(ctx: ServerCtx, parcelId: number): ParcelLot[] {
     .all(parcelId);
 }
 
-const NO_PARCEL = '没有查询到此包裹';
-const NOT_PACKED = '此包裹尚未打包完成';
-const PAID_ALREADY = '此包裹已支付，请勿重复支付';
 const COUPON_GONE = '此优惠券不可用';
 
 /** The member's parcel of `post_no`, waiting for the second payment; else the refusal. */
 function parcelToPay(ctx: ServerCtx, uid: number, b: Body): ParcelRow | string {
   const p = parcelOf(ctx, uid, field(b, 'post_no'));
-  if (!p) return NO_PARCEL;
+  if (!p) return NO_SHIPMENT;
   if (p.status === 9) return NOT_PACKED;
   if (p.status !== 10) return PAID_ALREADY;
   return p;
@@ -223,8 +213,8 @@ export function paySecond(ctx: ServerCtx, uid: number, b: Body): string {
     });
     if (!moved) throw new Refused(PAID_ALREADY);
     if (couponId !== undefined && !useCoupon(ctx, uid, couponId, paymentId)) throw new Refused(COUPON_GONE);
-    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due, secondPaymentMemo(p.id)))) throw new Refused('余额不足，请充值');
-    return '支付成功';
+    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due, secondPaymentMemo(p.id)))) throw new Refused(LOW_BALANCE);
+    return PAID;
   });
   return done instanceof Refused ? done.text : done;
 }

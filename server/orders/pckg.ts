@@ -6,22 +6,22 @@ import { attempt, Refused } from '../lifecycle';
 import { ownOrigin } from '../origin';
 import { idsField } from '../shared/forms';
 import { LOT_VIEW, memberLots, orderItem, type LotView } from './lots';
-import { SHIP_TYPES, estimateWeight, openParcel, shipTypeNames } from './parcels';
+import { SHIP_TYPES, shipTypeNames } from '../shipments/fees';
+import { GOODS_MOVED, NO_SHIP_TYPE, NOTHING_CHOSEN } from '../shipments/texts';
+import { estimateWeight, openParcel } from './parcels';
 
 const NO_LOT = '没有查询到此商品';
-const NONE_CHOSEN = '您没有选择要打包合寄的商品';
-const NOT_WAITING = '商品状态已变更，请刷新后重试';
 const LIMITED = '此商品暂不能打包合寄';
 
 /** The member's lots of `bid_arr`, every one paid, waiting to be packed and not kept out of packing; else the refusal. */
 function lotsToPack(ctx: ServerCtx, uid: number, b: Body): LotView[] | string {
   const ids = idsField(b, 'bid_arr');
   if (ids === null) return NO_LOT;
-  if (ids.length === 0) return NONE_CHOSEN;
+  if (ids.length === 0) return NOTHING_CHOSEN;
   const lots = memberLots(ctx, uid, ids);
   // another member's lot, or none at all
   if (lots.length !== new Set(ids).size) return NO_LOT;
-  if (lots.some((l) => l.status !== 'paid')) return NOT_WAITING;
+  if (lots.some((l) => l.status !== 'paid')) return GOODS_MOVED;
   if (lots.some((l) => l.limit_pckg)) return LIMITED;
   return lots;
 }
@@ -47,7 +47,7 @@ export function toPack(ctx: ServerCtx, uid: number, b: Body): string {
   const lots = lotsToPack(ctx, uid, b);
   if (typeof lots === 'string') return lots;
   const shipCode = field(b, 'ship_type');
-  if (!Object.hasOwn(SHIP_TYPES, shipCode)) return '请选择国际邮寄方式';
+  if (!Object.hasOwn(SHIP_TYPES, shipCode)) return NO_SHIP_TYPE;
   for (const [name, values, refusal] of OPTIONS) if (!values.includes(field(b, name))) return refusal;
   const addressId = field(b, 'user_address_id');
   if (addressId === '') return memberAddresses(ctx, uid).length === 0 ? '请先添加收货地址' : '请选择收货地址';

@@ -13,7 +13,8 @@ import { registerParcelSteps } from './parcels';
 import { registerPaytwo } from './paytwo';
 import { registerPayone } from './payone';
 import { registerPckg } from './pckg';
-import { parcelReceiver, registerReceiver } from './receipts';
+import { registerReceiver } from '../shipments/receipts';
+import { parcelReceiver } from './receipts';
 import type { CouponScope, LotRow } from './schema';
 
 const COUPON_STATES: Record<string, CouponState> = { '1': 1, '2': 2, '3': 3 };

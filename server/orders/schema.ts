@@ -1,4 +1,5 @@
 import type { LotStage, ParcelStage } from '../lifecycle';
+import { shipmentTable, type ShipmentRow } from '../shipments/schema';
 
 /** Won lots and their road, parcels, payments, coupons and the cart. */
 export const ORDERS_SCHEMA = `
@@ -12,53 +13,23 @@ CREATE TABLE payments (
   memo TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
-CREATE TABLE parcels (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES members(uid),
+${shipmentTable('parcels', `
   status INTEGER NOT NULL DEFAULT 9,
   status_at INTEGER NOT NULL,
-  ship_code TEXT NOT NULL,
-  ship_type TEXT NOT NULL,
   goods_type INTEGER NOT NULL DEFAULT 1,
-  bag_memo TEXT NOT NULL DEFAULT '普通包装',
   is_split INTEGER NOT NULL DEFAULT 0,
-  insurance INTEGER NOT NULL DEFAULT 0,
   unpack INTEGER NOT NULL DEFAULT 3,
   withdraw INTEGER NOT NULL DEFAULT 1,
-  othermemo TEXT NOT NULL DEFAULT '',
-  address_id INTEGER,
-  rec_name TEXT NOT NULL DEFAULT '',
-  rec_telphone TEXT NOT NULL DEFAULT '',
-  address TEXT NOT NULL DEFAULT '',
-  Zip TEXT NOT NULL DEFAULT '',
   weight_est REAL NOT NULL DEFAULT 0,
-  weight TEXT NOT NULL DEFAULT '',
-  size TEXT NOT NULL DEFAULT '',
-  ship_fee INTEGER NOT NULL DEFAULT 0,
   ship_fee_hk INTEGER NOT NULL DEFAULT 0,
-  insurance_fee INTEGER NOT NULL DEFAULT 0,
-  service_fee INTEGER NOT NULL DEFAULT 0,
   packing_fee INTEGER NOT NULL DEFAULT 0,
-  other_fee INTEGER NOT NULL DEFAULT 0,
   split_fee INTEGER NOT NULL DEFAULT 0,
   detain_fee1 INTEGER NOT NULL DEFAULT 0,
   detain_fee3 INTEGER NOT NULL DEFAULT 0,
   bank_charge INTEGER NOT NULL DEFAULT 0,
   detain_fee2 INTEGER NOT NULL DEFAULT 0,
   re_money2 INTEGER NOT NULL DEFAULT 0,
-  bill_content TEXT NOT NULL DEFAULT '',
-  bill_quantity INTEGER NOT NULL DEFAULT 0,
-  bill_price INTEGER NOT NULL DEFAULT 0,
-  other_memo TEXT NOT NULL DEFAULT '',
-  yud_senddate TEXT NOT NULL DEFAULT '',
-  tracking TEXT NOT NULL DEFAULT '',
-  requested_at INTEGER NOT NULL,
-  packed_at INTEGER,
-  paid_at INTEGER,
-  sent_at INTEGER,
-  received_at INTEGER,
-  payment_id INTEGER REFERENCES payments(id)
-);
+  yud_senddate TEXT NOT NULL DEFAULT '',`)}
 CREATE INDEX parcels_member ON parcels(uid, status);
 CREATE TABLE lots (
   id INTEGER PRIMARY KEY,
@@ -137,46 +108,6 @@ export interface LotRow {
   status_at: number;
   payment_id: number | null;
   parcel_id: number | null;
-}
-
-/** What a parcel and a pack of returned lots both are: a shipment abroad, from its request to its receipt. */
-export interface ShipmentRow {
-  id: number;
-  uid: number;
-  /** Key and name of the international shipping method. */
-  ship_code: string;
-  ship_type: string;
-  /** The packing request's choices. */
-  bag_memo: string;
-  insurance: number;
-  othermemo: string;
-  /** The recipient, copied from the chosen address. */
-  address_id: number | null;
-  rec_name: string;
-  rec_telphone: string;
-  address: string;
-  Zip: string;
-  /** Weight and size as measured at packing. */
-  weight: string;
-  size: string;
-  /** Fees set when packing is done (yen). */
-  ship_fee: number;
-  insurance_fee: number;
-  service_fee: number;
-  other_fee: number;
-  /** The customs declaration and the remark of the payment. */
-  bill_content: string;
-  bill_quantity: number;
-  bill_price: number;
-  other_memo: string;
-  /** International tracking number, from sending on. */
-  tracking: string;
-  requested_at: number;
-  packed_at: number | null;
-  paid_at: number | null;
-  sent_at: number | null;
-  received_at: number | null;
-  payment_id: number | null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { registerReturnHooks } from './hooks';
-import { registerReceiver } from '../orders/receipts';
+import { registerReceiver } from '../shipments/receipts';
 import { receiveReturn, registerReturnSteps } from './packs';
 import { registerReturnRoutes } from './routes';
 import { RETURNS_SCHEMA } from './schema';
@@ -12,6 +12,7 @@ import { seedReturns } from './seed';
  *   sending, receipt) and the service's two steps on the operator page;
  * - records.ts: the `Order item` and `Parcel` records the lists answer;
  * - routes.ts: the requests; seed.ts: the demo member's returns; hooks.ts: for browser tests.
+ * What packs share with parcels (fees, steps, receipt, texts, table shape) is ../shipments'.
  * Stages move only through ../lifecycle.ts, money only through ../funds/ledger.ts.
  */
 export const returnsArea: RouteModule = {

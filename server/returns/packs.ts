@@ -3,12 +3,12 @@ import type { ServerCtx } from '../context';
 import { countOf } from '../db';
 import { moveMoney, paymentMovement } from '../funds/ledger';
 import { advance, attempt, Refused, type ReturnStage } from '../lifecycle';
-import { registerOperatorStep } from '../operator';
-import { SHIP_TYPES } from '../orders/parcels';
-import { NOT_SENT, RECEIVED, RECEIVED_ALREADY } from '../orders/receipts';
+import { SHIP_TYPES, daysWaited, waitingLateFee, packingFigures } from '../shipments/fees';
+import { registerShipmentSteps, trackingNumber } from '../shipments/steps';
+import {
+  GOODS_MOVED, LOW_BALANCE, NO_SHIP_TYPE, NO_SHIPMENT, NOT_PACKED, NOT_SENT, NOTHING_CHOSEN, PAID, PAID_ALREADY, RECEIVED, RECEIVED_ALREADY,
+} from '../shipments/texts';
 import type { ReturnPackRow, ReturnRow } from './schema';
-import { DAY_MS as DAY } from '../shared/time';
-
 
 /** A pack's `noid`: never a bare number, so it is never taken for a parcel's `post_no`. */
 export function noidOf(packId: number): string {
@@ -66,8 +66,6 @@ export function hasReturnsAt(ctx: ServerCtx, uid: number, stage: ReturnStage): b
 }
 
 export const NO_GOODS = '没有查询到此商品';
-export const NOTHING_CHOSEN = '您没有选择要打包合寄的商品';
-export const GOODS_MOVED = '商品状态已变更，请刷新后重试';
 
 /** The member's returned lots of `ids`, all back in the warehouse (8); else the refusal. */
 export function returnsToPack(ctx: ServerCtx, uid: number, ids: readonly number[] | null): ReturnRow[] | string {
@@ -103,7 +101,7 @@ export function requestPacking(ctx: ServerCtx, r: PackRequest): number | Refused
     const lots = returnsToPack(ctx, r.uid, r.ids);
     if (typeof lots === 'string') throw new Refused(lots);
     const ship = RETURN_SHIP_CODES.includes(r.shipCode) ? SHIP_TYPES[r.shipCode] : undefined;
-    if (!ship) throw new Refused('请选择国际邮寄方式');
+    if (!ship) throw new Refused(NO_SHIP_TYPE);
     if (!(BAG_MEMOS as readonly string[]).includes(r.bagMemo)) throw new Refused('请选择包装方式');
     if (r.insurance !== '0' && r.insurance !== '1') throw new Refused('请选择是否购买保险');
     if (r.othermemo.length > 500) throw new Refused('打包说明不能超过500个字');
@@ -125,10 +123,6 @@ export function requestPacking(ctx: ServerCtx, r: PackRequest): number | Refused
   });
 }
 
-/** Lots kept in the warehouse longer than this before their packing request pay storage. */
-const FREE_STORAGE_DAYS = 30;
-const STORAGE_PER_LOT = 200;
-
 /** The fees packing sets on a pack and the declaration's figures it finds. */
 type PackedFigures = 're_fee' | 'yufu_re_fee' | 'ship_fee' | 'mater_fee' | 'service_fee' | 'insurance_fee' | 'other_fee' | 're_money_pckg' | 'bill_price' | 'bill_quantity';
 
@@ -136,21 +130,30 @@ type PackedFigures = 're_fee' | 'yufu_re_fee' | 'ship_fee' | 'mater_fee' | 'serv
 export type PackingResult = Pick<ReturnPackRow, 'weight' | 'size' | PackedFigures>;
 
 export function packingResult(pack: ReturnPackRow, lots: readonly ReturnRow[]): PackingResult {
-  const ship = SHIP_TYPES[pack.ship_code] ?? (SHIP_TYPES['1'] as NonNullable<(typeof SHIP_TYPES)[string]>);
-  const weight = Math.max(0.5, Math.round(lots.length * 8.8) / 10);
   const sum = (f: (r: ReturnRow) => number): number => lots.reduce((n, r) => n + f(r), 0);
-  const stored = lots.filter((r) => pack.requested_at - r.arrived_at > FREE_STORAGE_DAYS * DAY).length;
+  const f = packingFigures({
+    kind: 'return',
+    shipCode: pack.ship_code,
+    weightKg: Math.max(0.5, Math.round(lots.length * 8.8) / 10),
+    lots: lots.length,
+    bagMemo: pack.bag_memo,
+    insurance: pack.insurance,
+    value: sum((r) => r.win_price),
+    requestedAt: pack.requested_at,
+    // storage runs from each lot's arrival back in the warehouse
+    storedSince: lots.map((r) => r.arrived_at),
+  });
   return {
-    weight: weight.toFixed(1),
-    size: `${40 + lots.length * 5}×${30 + lots.length * 3}×${20 + lots.length * 2}`,
+    weight: f.weight,
+    size: f.size,
     re_fee: sum((r) => r.re_fee),
     yufu_re_fee: sum((r) => r.yufu_re_fee),
-    ship_fee: ship.base + Math.ceil(weight) * ship.perKg,
-    mater_fee: pack.bag_memo === '普通包装' ? 200 : 500,
-    service_fee: 500 + lots.length * 100,
-    insurance_fee: pack.insurance ? Math.ceil(sum((r) => r.win_price) * 0.02) : 0,
+    ship_fee: f.ship_fee,
+    mater_fee: f.material_fee,
+    service_fee: f.service_fee,
+    insurance_fee: f.insurance_fee,
     other_fee: 0,
-    re_money_pckg: stored * STORAGE_PER_LOT,
+    re_money_pckg: f.storage_fee,
     bill_price: sum((r) => r.win_price),
     bill_quantity: lots.length,
   };
@@ -167,13 +170,11 @@ export function writePackingResult(ctx: ServerCtx, packId: number, f: PackingRes
       packedAt, packId);
 }
 
-/** After this many days waiting for its payment, a pack's payment carries a late fee of 5 % of the shipping. */
-const LATE_AFTER_DAYS = 10;
-
 /** The late fee of a pack's payment: what it charged once paid, else what it would charge now. */
 export function lateFee(pack: ReturnPackRow, now: number): number {
   if (pack.paid_at !== null || pack.packed_at === null) return pack.re_money_pay2;
-  return (now - pack.packed_at) / DAY > LATE_AFTER_DAYS ? Math.floor(pack.ship_fee * 0.05) : 0;
+  // a pack's wait counts to the millisecond
+  return waitingLateFee(pack.ship_fee, daysWaited(pack.packed_at, now));
 }
 
 /** The return payment check: every fee line, the sum due and the declaration's figures. */
@@ -199,15 +200,11 @@ export function returnPayment(pack: ReturnPackRow, now: number): ReturnPayment {
   };
 }
 
-export const NO_PACK = '没有查询到此包裹';
-export const NOT_PACKED = '此包裹尚未打包完成';
-export const PAID_ALREADY = '此包裹已支付，请勿重复支付';
-
 /** The member's pack of `noid`, waiting for its payment (10); else the refusal. */
 export function packToPay(ctx: ServerCtx, uid: number, noid: string): ReturnPackRow | string {
   const pack = packOf(ctx, uid, noid);
   const stage = pack && packStage(ctx, pack);
-  if (!pack || stage === undefined) return NO_PACK;
+  if (!pack || stage === undefined) return NO_SHIPMENT;
   if (stage < 10) return NOT_PACKED;
   if (stage > 10) return PAID_ALREADY;
   return pack;
@@ -262,8 +259,8 @@ export function payReturn(ctx: ServerCtx, uid: number, noid: string, bill: Retur
         'UPDATE return_packs SET paid_at = ?, payment_id = ?, re_money_pay2 = ?, bill_content = ?, bill_quantity = ?, other_memo = ? WHERE id = ?',
       )
       .run(now, paymentId, due.re_money_pay2, form.bill_content, form.bill_quantity, form.other_memo, pack.id);
-    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due.sum_fee, returnPaymentMemo(pack.id)))) throw new Refused('余额不足，请充值');
-    return '支付成功';
+    if (!moveMoney(ctx, paymentMovement(uid, paymentId, due.sum_fee, returnPaymentMemo(pack.id)))) throw new Refused(LOW_BALANCE);
+    return PAID;
   });
   return done instanceof Refused ? done.text : done;
 }
@@ -284,7 +281,7 @@ export function sendReturnPack(ctx: ServerCtx, packId: number): string | null {
   const done = attempt(ctx, () => {
     const pack = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(packId);
     if (!pack || !movePack(ctx, pack, 11, 12)) throw new Refused('此退运包裹不在邮寄准备中');
-    ctx.db.prepare<[string, number, number]>('UPDATE return_packs SET tracking = ?, sent_at = ? WHERE id = ?').run(`RR${String(packId).padStart(9, '0')}JP`, ctx.now(), packId);
+    ctx.db.prepare<[string, number, number]>('UPDATE return_packs SET tracking = ?, sent_at = ? WHERE id = ?').run(trackingNumber('RR', packId), ctx.now(), packId);
     return null;
   });
   return done instanceof Refused ? done.text : done;
@@ -310,25 +307,20 @@ export function receiveReturn(ctx: ServerCtx, uid: number, noid: string): string
 
 /** The service's two steps on a pack of returned lots, on the operator page and for DEMO_CLOCK. */
 export function registerReturnSteps(ctx: ServerCtx): void {
-  const waiting = (stage: ReturnStage) =>
-    ctx.db
-      .prepare<[number], Pick<ReturnPackRow, 'id' | 'uid' | 'ship_type'> & { since: number; lots: number; telphone: string | null }>(
-        `SELECT p.id, p.uid, p.ship_type, MAX(r.status_at) AS since, COUNT(*) AS lots, m.telphone
-         FROM return_packs p JOIN returns r ON r.pack_id = p.id JOIN members m ON m.uid = p.uid
-         WHERE r.status = ? GROUP BY p.id ORDER BY since, p.id`,
-      )
-      .all(stage)
-      .map((p) => ({ id: String(p.id), since: p.since, label: `退运包裹 ${noidOf(p.id)} · ${p.lots}件 · ${p.ship_type} · 会员 ${p.telphone ?? p.uid}` }));
-  registerOperatorStep(ctx, {
-    key: 'return.packed',
-    title: '退运包裹装箱完成（称重、计算支付二费用）',
-    pending: () => waiting(9),
-    run: (_ctx, id) => finishReturnPacking(ctx, Number(id)),
-  });
-  registerOperatorStep(ctx, {
-    key: 'return.sent',
-    title: '退运包裹寄出（填写国际快递单号）',
-    pending: () => waiting(11),
-    run: (_ctx, id) => sendReturnPack(ctx, Number(id)),
+  registerShipmentSteps(ctx, {
+    kind: 'return',
+    packedTitle: '退运包裹装箱完成（称重、计算支付二费用）',
+    sentTitle: '退运包裹寄出（填写国际快递单号）',
+    label: (id) => `退运包裹 ${noidOf(id)}`,
+    waiting: (c, stage) =>
+      c.db
+        .prepare<[number], { id: number; uid: number; ship_type: string; since: number; lots: number; telphone: string | null }>(
+          `SELECT p.id, p.uid, p.ship_type, MAX(r.status_at) AS since, COUNT(*) AS lots, m.telphone
+           FROM return_packs p JOIN returns r ON r.pack_id = p.id JOIN members m ON m.uid = p.uid
+           WHERE r.status = ? GROUP BY p.id ORDER BY since, p.id`,
+        )
+        .all(stage),
+    finishPacking: finishReturnPacking,
+    send: sendReturnPack,
   });
 }

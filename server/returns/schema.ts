@@ -1,5 +1,5 @@
 import type { ReturnStage } from '../lifecycle';
-import type { ShipmentRow } from '../orders/schema';
+import { shipmentTable, type ShipmentRow } from '../shipments/schema';
 
 /**
  * Returned lots and the new shipments they go out in. A returned lot walks the return
@@ -8,42 +8,12 @@ import type { ShipmentRow } from '../orders/schema';
  * one transaction).
  */
 export const RETURNS_SCHEMA = `
-CREATE TABLE return_packs (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES members(uid),
-  ship_code TEXT NOT NULL,
-  ship_type TEXT NOT NULL,
-  bag_memo TEXT NOT NULL,
-  insurance INTEGER NOT NULL DEFAULT 0,
-  othermemo TEXT NOT NULL DEFAULT '',
-  address_id INTEGER,
-  rec_name TEXT NOT NULL DEFAULT '',
-  rec_telphone TEXT NOT NULL DEFAULT '',
-  address TEXT NOT NULL DEFAULT '',
-  Zip TEXT NOT NULL DEFAULT '',
-  weight TEXT NOT NULL DEFAULT '',
-  size TEXT NOT NULL DEFAULT '',
+${shipmentTable('return_packs', `
   re_fee INTEGER NOT NULL DEFAULT 0,
   yufu_re_fee INTEGER NOT NULL DEFAULT 0,
-  ship_fee INTEGER NOT NULL DEFAULT 0,
   mater_fee INTEGER NOT NULL DEFAULT 0,
-  service_fee INTEGER NOT NULL DEFAULT 0,
-  insurance_fee INTEGER NOT NULL DEFAULT 0,
-  other_fee INTEGER NOT NULL DEFAULT 0,
   re_money_pckg INTEGER NOT NULL DEFAULT 0,
-  re_money_pay2 INTEGER NOT NULL DEFAULT 0,
-  bill_price INTEGER NOT NULL DEFAULT 0,
-  bill_quantity INTEGER NOT NULL DEFAULT 0,
-  bill_content TEXT NOT NULL DEFAULT '',
-  other_memo TEXT NOT NULL DEFAULT '',
-  tracking TEXT NOT NULL DEFAULT '',
-  requested_at INTEGER NOT NULL,
-  packed_at INTEGER,
-  paid_at INTEGER,
-  sent_at INTEGER,
-  received_at INTEGER,
-  payment_id INTEGER REFERENCES payments(id)
-);
+  re_money_pay2 INTEGER NOT NULL DEFAULT 0,`)}
 CREATE TABLE returns (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(uid),
