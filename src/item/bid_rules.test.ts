@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Rec } from '../core/reply';
+import { readItem } from './api';
 import {
   askAccountSwitch,
-  bidFields,
   buyNowAmounts,
   isLiquorPath,
   rmbToYen,
@@ -10,7 +11,6 @@ import {
   yenToRmb,
   type BidForm,
 } from './bid_rules';
-import type { ItemRecord } from './record';
 
 /** Dialogs that record what the member saw and answer confirms from a list (default yes). */
 function fakeDeps(opts: { token?: boolean; answers?: boolean[]; year?: number } = {}) {
@@ -36,7 +36,8 @@ function fakeDeps(opts: { token?: boolean; answers?: boolean[]; year?: number } 
   return deps;
 }
 
-const GOOD: ItemRecord = {
+// the auction as the backend sends it, before it is read
+const GOOD: Rec = {
   IDnumber: '110101199003071234',
   CategoryIdPath: '0,2084005403,2084005404',
   TotalGoodRating: 500,
@@ -50,7 +51,7 @@ const LOW_RATE = '注意：此卖家好评率低于85%，可能存在欺诈行�
 const ONE_YEN = '1日元拍品，卖家会存在大额日本运费，不允许弃标，请慎拍！';
 
 describe('pre-checks before the bid form opens', () => {
-  it.each<[string, ItemRecord, boolean, string[], string[]]>([
+  it.each<[string, Rec, boolean, string[], string[]]>([
     ['a sound item passes silently', {}, true, [], []],
     ['no identity number', { IDnumber: '' }, false, ['alert:请完善您的身份信息'], ['member_info_win']],
     ['born 17 years ago (birthday ignored)', { IDnumber: '110101200912311234' }, false,
@@ -75,20 +76,20 @@ describe('pre-checks before the bid form opens', () => {
     ['keyword level 0 says nothing', { tanchuantixing: 0, guanjiancixianzhi: 'x' }, true, [], []],
   ])('%s', async (_name, patch, opens, seen, opened) => {
     const d = fakeDeps();
-    expect(await runPreChecks({ ...GOOD, ...patch }, d)).toBe(opens);
+    expect(await runPreChecks(readItem({ ...GOOD, ...patch }), d)).toBe(opens);
     expect(d.seen).toEqual(seen);
     expect(d.opened).toEqual(opened);
   });
 
   it('without a token opens the login screen and asks nothing', async () => {
     const d = fakeDeps({ token: false });
-    expect(await runPreChecks({ ...GOOD, IDnumber: '' }, d)).toBe(false);
+    expect(await runPreChecks(readItem({ ...GOOD, IDnumber: '' }), d)).toBe(false);
     expect(d.opened).toEqual(['user_login']);
     expect(d.seen).toEqual([]);
   });
 
   it('runs the questions in order and the first declined one stops the rest', async () => {
-    const risky = { ...GOOD, TotalGoodRating: 3, Praise: 50, Price: 1, tanchuantixing: 2, guanjiancixianzhi: '酒' };
+    const risky = readItem({ ...GOOD, TotalGoodRating: 3, Praise: 50, Price: 1, tanchuantixing: 2, guanjiancixianzhi: '酒' });
     const all = fakeDeps();
     expect(await runPreChecks(risky, all)).toBe(true);
     expect(all.seen).toEqual([
@@ -104,7 +105,7 @@ describe('pre-checks before the bid form opens', () => {
 
   it('checks blacklists before the liquor path and the questions', async () => {
     const d = fakeDeps();
-    await runPreChecks({ ...GOOD, bad_seller_uid: 1, bad_seller_zln: 1, CategoryIdPath: '0,23976,', TotalGoodRating: 1 }, d);
+    await runPreChecks(readItem({ ...GOOD, bad_seller_uid: 1, bad_seller_zln: 1, CategoryIdPath: '0,23976,', TotalGoodRating: 1 }), d);
     expect(d.seen).toEqual(['alert:此卖家被Zelnaro网列为黑名单，无法竞拍！谢谢合作']);
   });
 
@@ -145,13 +146,13 @@ describe('conversion between the amount fields', () => {
   ])('renminbi %j at rate %j → yen %j', (rmb, rate, yen) => expect(rmbToYen(rmb, rate)).toBe(yen));
 
   it('buy-now fills the buy-now price and its renminbi', () => {
-    expect(buyNowAmounts({ Bidorbuy: 25000, rate: 4.8 })).toEqual({ yen: '25000', rmb: '1200.00' });
+    expect(buyNowAmounts(readItem({ Bidorbuy: 25000, rate: 4.8 }))).toEqual({ yen: '25000', rmb: '1200.00' });
   });
 });
 
 describe('form checks of "确认下标"', () => {
   const form = (patch: Partial<BidForm> = {}): BidForm => ({ yen: '1500', rmb: '', quantity: '1', agreed: true, ...patch });
-  const item: ItemRecord = { Price: 1000 };
+  const item = readItem({ Price: 1000 });
 
   it.each<[string, Partial<BidForm>, string | null, { price: number; quantity: number } | null]>([
     ['agreement not ticked', { agreed: false }, 'alert:同意本站的【网站条款】和【免责申明】，才能下标', null],
@@ -184,23 +185,7 @@ describe('form checks of "确认下标"', () => {
   });
 });
 
-describe('bid request and account switch', () => {
-  it('sends the fields in the backend order', () => {
-    const item: ItemRecord = {
-      CategoryID: 2084005404, EndTime: '2026-12-23 21:00:00', sellerid: 'kyoto1', Price: 1200,
-      AuctionItemUrl: 'https://page.test/a', Bidorbuy: 0, Quantity: 1, Title: '南部鉄器 鉄瓶',
-      Img: { Image1: 'a.jpg', Image2: 'b.jpg' }, is_store: 1,
-    };
-    const fields = bidFields('tok', 'x123', item, 1500, 1);
-    expect(Object.entries(fields)).toEqual([
-      ['token', 'tok'], ['item_id', 'x123'], ['CategoryID', '2084005404'], ['EndTime', '2026-12-23 21:00:00'],
-      ['sellerid', 'kyoto1'], ['Price', '1200'], ['item_addr', 'https://page.test/a'], ['Bidorbuy', '0'],
-      ['Quantity', '1'], ['bid_price', 1500], ['bid_quantity', 1], ['item_name', '南部鉄器 鉄瓶'],
-      ['img_url', 'a.jpg'], ['img_url2', 'b.jpg'], ['img_url3', ''], ['item_edate', '2026-12-23 21:00:00'],
-      ['seller', 'kyoto1'], ['is_store', '1'],
-    ]);
-  });
-
+describe('account switch', () => {
   it.each<[string, unknown, boolean[], boolean, string[]]>([
     ['Quantity 3 only says "下标失败"', 3, [], false, ['alert:下标失败']],
     ['Quantity 1, both questions answered yes', '1', [true, true], true,
@@ -208,7 +193,7 @@ describe('bid request and account switch', () => {
     ['Quantity 1, first question declined', 1, [false], false, ['confirm:下标失败，是否更换代拍账号？']],
   ])('%s', async (_n, quantity, answers, send, seen) => {
     const d = fakeDeps({ answers });
-    expect(await askAccountSwitch({ Quantity: quantity }, d)).toBe(send);
+    expect(await askAccountSwitch(readItem({ Quantity: quantity }), d)).toBe(send);
     expect(d.seen).toEqual(seen);
   });
 });

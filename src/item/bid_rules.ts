@@ -1,16 +1,10 @@
-import type { Fields } from '../shell/types';
-import { fixed2, isSet, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
+import { fixed2, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
 import { txt } from '../core/reply';
-import { image, type ItemRecord } from './record';
+import type { BidType, ItemView } from './api';
 
-export type BidType = 1 | 2 | 3;
+export type { BidType } from './api';
 
 export const BID_TITLES: Record<BidType, string> = { 1: '立即下标', 2: '预约下标', 3: '直接购买' };
-export const BID_PATHS: Record<BidType, string> = {
-  1: '/Bidview/bid_data_handle',
-  2: '/Bidview/sniper_list',
-  3: '/Bidview/bid_data_handle',
-};
 
 /** What the checks may do to the member: dialogs and the two screens they lead to. */
 export interface CheckDeps {
@@ -40,10 +34,10 @@ export function isLiquorPath(path: unknown): boolean {
  * The chain run before the bid form opens. The first check that stops ends it;
  * true means the form may open.
  */
-export async function runPreChecks(item: ItemRecord, deps: PreCheckDeps): Promise<boolean> {
+export async function runPreChecks(item: ItemView, deps: PreCheckDeps): Promise<boolean> {
   if (!deps.checkLogin()) return false;
 
-  const id = txt(item.IDnumber);
+  const id = item.idNumber;
   if (id === '') {
     await deps.alert('请完善您的身份信息');
     deps.openMemberInfo();
@@ -55,38 +49,38 @@ export async function runPreChecks(item: ItemRecord, deps: PreCheckDeps): Promis
     deps.openMemberInfo();
     return false;
   }
-  if (isSet(item.bad_seller_zln)) {
+  if (item.sellerBlockedByService) {
     await deps.alert('此卖家被Zelnaro网列为黑名单，无法竞拍！谢谢合作');
     return false;
   }
-  if (isSet(item.bad_seller_uid)) {
+  if (item.sellerBlocked) {
     await deps.alert('此卖家在你的黑名单当中');
     return false;
   }
-  if (isLiquorPath(item.CategoryIdPath)) {
+  if (isLiquorPath(item.categoryPath)) {
     await deps.alert('酒类商品，无法竞拍！谢谢合作');
     return false;
   }
-  const good = readInt(item.TotalGoodRating);
+  const good = item.goodRatingCount;
   if (good !== null && good < 40) {
     const go = await deps.confirm(
       '注意：此卖家好评低于40个，可能存在欺诈行为，若下标产生纠纷，本公司概不负责！您确定要竞拍此商品吗？',
     );
     if (!go) return false;
   }
-  const praise = readDecimal(item.Praise);
+  const praise = item.praiseRate;
   if (praise !== null && praise < 85) {
     const go = await deps.confirm(
       '注意：此卖家好评率低于85%，可能存在欺诈行为，若下标产生纠纷，本公司概不负责！您确定要竞拍此商品吗？',
     );
     if (!go) return false;
   }
-  if (toNumber(item.Price) === 1) {
+  if (toNumber(item.price) === 1) {
     if (!(await deps.confirm('1日元拍品，卖家会存在大额日本运费，不允许弃标，请慎拍！'))) return false;
   }
-  if (isSet(item.tanchuantixing)) {
-    const level = toNumber(item.tanchuantixing);
-    const word = txt(item.guanjiancixianzhi);
+  if (item.keywordLevel !== null) {
+    const level = item.keywordLevel;
+    const word = item.keyword;
     if (level === 2) {
       await deps.alert(`有可能是【${word}】请谨慎下标，有可能无法邮寄，如有疑问，请联系客服`);
     } else if (level === 1) {
@@ -98,8 +92,8 @@ export async function runPreChecks(item: ItemRecord, deps: PreCheckDeps): Promis
 }
 
 /** Renminbi per 100 yen as a usable divisor, or null. */
-function rateOf(item: ItemRecord): number | null {
-  const r = readDecimal(item.rate);
+function rateOf(item: ItemView): number | null {
+  const r = item.rate;
   return r !== null && r > 0 ? r : null;
 }
 
@@ -127,8 +121,8 @@ export function rmbToYen(text: string, rate: unknown): string {
 }
 
 /** The amounts a buy-now form opens with. */
-export function buyNowAmounts(item: ItemRecord): { yen: string; rmb: string } {
-  const yen = txt(item.Bidorbuy);
+export function buyNowAmounts(item: ItemView): { yen: string; rmb: string } {
+  const yen = item.buyNowPrice;
   return { yen, rmb: rateOf(item) === null ? '' : yenToRmb(yen, item.rate) };
 }
 
@@ -145,7 +139,7 @@ export interface BidForm {
  */
 export async function runFormChecks(
   form: BidForm,
-  item: ItemRecord,
+  item: ItemView,
   bidType: BidType,
   deps: CheckDeps,
 ): Promise<{ price: number; quantity: number } | null> {
@@ -163,7 +157,7 @@ export async function runFormChecks(
     await deps.alert('请输入有效下标数量');
     return null;
   }
-  const current = toNumber(item.Price);
+  const current = toNumber(item.price);
   if (current !== null && price >= current * 10) {
     if (!(await deps.confirm('您的出价比当前价格高出10倍，确实要下标吗？'))) return null;
   }
@@ -171,33 +165,9 @@ export async function runFormChecks(
   return { price, quantity };
 }
 
-/** The bid request's fields, in the order the backend takes them. */
-export function bidFields(token: string, itemId: string, item: ItemRecord, price: number, quantity: number): Fields {
-  return {
-    token,
-    item_id: itemId,
-    CategoryID: txt(item.CategoryID),
-    EndTime: txt(item.EndTime),
-    sellerid: txt(item.sellerid),
-    Price: txt(item.Price),
-    item_addr: txt(item.AuctionItemUrl),
-    Bidorbuy: txt(item.Bidorbuy),
-    Quantity: txt(item.Quantity),
-    bid_price: price,
-    bid_quantity: quantity,
-    item_name: txt(item.Title),
-    img_url: image(item, 1),
-    img_url2: image(item, 2),
-    img_url3: image(item, 3),
-    item_edate: txt(item.EndTime),
-    seller: txt(item.sellerid),
-    is_store: txt(item.is_store),
-  };
-}
-
 /** The account switch: only a single-piece item may change its proxy account. True: send the switch. */
-export async function askAccountSwitch(item: ItemRecord, deps: CheckDeps): Promise<boolean> {
-  if (toNumber(item.Quantity) !== 1) {
+export async function askAccountSwitch(item: ItemView, deps: CheckDeps): Promise<boolean> {
+  if (toNumber(item.quantity) !== 1) {
     await deps.alert('下标失败');
     return false;
   }

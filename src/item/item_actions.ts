@@ -1,6 +1,5 @@
 import { useAlive } from '../core/alive';
 import { useApp } from '../core/app';
-import { txt } from '../core/reply';
 import { watchApi } from '../core/watch';
 import { itemApi } from './api';
 import type { ItemLoad } from './item_load';
@@ -11,7 +10,7 @@ export function useItemActions(load: ItemLoad) {
   const api = itemApi(backend);
   const watch = watchApi(backend);
   const alive = useAlive();
-  const sellerId = (): string => txt(load.field('sellerid'));
+  const sellerId = (): string => load.item.value?.sellerId ?? '';
 
   async function addWatch(): Promise<void> {
     if (!session.fn_check_login()) return;
@@ -42,17 +41,17 @@ export function useItemActions(load: ItemLoad) {
     const reply = await api.watchSeller(sellerId());
     if (!alive() || !reply) return;
     await shell.dialogs.alert(reply);
-    if (reply === '添加成功' && alive()) await load.get_item(true);
+    if (reply === '添加成功' && alive()) await load.loadItem(true);
   }
 
-  async function badSeller(): Promise<void> {
+  async function blockSeller(): Promise<void> {
     if (!session.fn_check_login()) return;
     if (!(await shell.dialogs.confirm('确实要添加到我的卖家黑名单中？')) || !alive()) return;
-    const reply = await api.badSeller(sellerId());
+    const reply = await api.blockSeller(sellerId());
     if (!alive() || !reply) return;
     await shell.dialogs.alert(reply);
-    if (reply === '添加成功' && alive()) await load.get_item(true);
+    if (reply === '添加成功' && alive()) await load.loadItem(true);
   }
 
-  return { addWatch, addCart, watchSeller, badSeller };
+  return { addWatch, addCart, watchSeller, blockSeller };
 }

@@ -2,10 +2,8 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue';
 import { useScreen } from '../shell/context';
 import { useAlive } from '../core/alive';
 import { useApp } from '../core/app';
-import { isSet, readInt, sameText, toNumber } from '../core/numbers';
-import { isRec, parseJson, txt } from '../core/reply';
-import { itemApi } from './api';
-import { pictures, type ItemRecord } from './record';
+import { toNumber } from '../core/numbers';
+import { itemApi, type ItemView } from './api';
 import { createRefreshLoop, formatLeft } from './refresh_loop';
 
 /** The footer as the last reply that carried `is_show_bid` built it. */
@@ -16,8 +14,8 @@ export interface Footer {
 }
 
 export interface ItemLoadOptions {
-  /** A manual load rendered this record: the bid form takes its suggested amounts. */
-  onManualRender?(record: ItemRecord): void;
+  /** A manual load rendered this auction: the bid form takes its suggested amounts. */
+  onManualRender?(item: ItemView): void;
 }
 
 /**
@@ -33,7 +31,7 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
 
   // the number opened with, until a record names its own
   let itemId = openedId;
-  const item = shallowRef<ItemRecord | null>(null);
+  const item = shallowRef<ItemView | null>(null);
   const rendered = ref(false);
   const leftText = ref('');
   const refreshLine = ref<number | null>(null);
@@ -45,51 +43,48 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
   let footerBuilds = 0;
 
   const loop = createRefreshLoop({
-    reload: () => void get_item(false),
+    reload: () => void loadItem(false),
     line: (n) => (refreshLine.value = n),
     left: (s) => (leftText.value = formatLeft(s)),
   });
 
-  /** Load the Item record; manual mode shows the progress indicator and refills the bid amounts. */
-  async function get_item(manual: boolean): Promise<void> {
+  /** Load the auction; manual mode shows the progress indicator and refills the bid amounts. */
+  async function loadItem(manual: boolean): Promise<void> {
     if (manual) shell.dialogs.showProgress();
-    let reply = '';
+    let reply: Awaited<ReturnType<typeof api.load>> = null;
     try {
-      reply = await api.index(itemId);
+      reply = await api.load(itemId);
     } finally {
       if (manual) shell.dialogs.hideProgress();
     }
     // a reply for a screen that is gone changes nothing
     if (!alive()) return;
-    if (reply === '') {
+    if (reply === 'gone') {
       loop.stop();
       void shell.dialogs.alert('没有查询到此拍卖数据');
       shell.windows.close(ctx.win || 'bidview_win');
       return;
     }
-    const record = parseJson(reply);
-    if (!isRec(record)) return;
-    render(record, manual);
+    if (reply !== null) render(reply, manual);
   }
 
-  function render(record: ItemRecord, manual: boolean): void {
-    item.value = record;
-    itemId = txt(record.AuctionID) || itemId;
-    const left = readInt(record.leftSeconds) ?? 0;
-    loop.setSecondsLeft(left);
-    leftText.value = formatLeft(left);
-    pics.value = pictures(record);
-    if (isSet(record.Bidorbuy)) showBuyNow.value = true;
-    if ((toNumber(record.Quantity) ?? 0) > 1) showMulti.value = true;
-    if (isSet(record.is_show_bid)) {
+  function render(next: ItemView, manual: boolean): void {
+    item.value = next;
+    itemId = next.auctionId || itemId;
+    loop.setSecondsLeft(next.secondsLeft);
+    leftText.value = formatLeft(next.secondsLeft);
+    pics.value = next.pictures;
+    if (next.hasBuyNow) showBuyNow.value = true;
+    if ((toNumber(next.quantity) ?? 0) > 1) showMulti.value = true;
+    if (next.buildsFooter) {
       footerBuilds++;
-      footer.value = sameText(record.is_view, '1')
-        ? { kind: 'bid', watched: isSet(record.is_watch), buyNow: isSet(record.Bidorbuy) }
+      footer.value = next.biddable
+        ? { kind: 'bid', watched: next.watched, buyNow: next.hasBuyNow }
         : { kind: 'cart', watched: false, buyNow: false };
     }
-    if (manual) opts.onManualRender?.(record);
+    if (manual) opts.onManualRender?.(next);
     rendered.value = true;
-    if (sameText(record.is_view, '0')) hideStatus.value = true;
+    if (next.hidesStatus) hideStatus.value = true;
   }
 
   onBeforeUnmount(() => loop.stop());
@@ -104,16 +99,14 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
     hideStatus,
     pics,
     footer,
-    /** The auction number every request carries: the record's `AuctionID` once one came. */
+    /** The auction number every request carries: the one the record names, once one came. */
     id: (): string => itemId,
     /** Counts the footers built so far, so a late answer can tell that its footer was replaced. */
     footerBuilds: (): number => footerBuilds,
-    /** A field of the current record (undefined before the first). */
-    field: (key: string): unknown => item.value?.[key],
-    get_item,
+    loadItem,
     /** The first load and the refresh loop. */
     start(): void {
-      void get_item(true);
+      void loadItem(true);
       loop.start();
     },
   };

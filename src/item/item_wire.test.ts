@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/harness';
+import { bidFields, readItem } from './api';
 import { itemView, record } from './testing';
 
 let t: TestApp;
@@ -73,5 +74,23 @@ describe('wire: every request of the item view', () => {
     expect(t.win('bidview_baidu_win')?.querySelector('iframe')?.getAttribute('src')).toBe(
       'https://fanyi.test/transpage?query=https%3A%2F%2Fwww.site.test%2FDescView%2Findex%2FauctionID%2Fx7654321&from=jp&to=zh&source=url&render=1',
     );
+  });
+});
+
+describe('wire: the bid request read from the Item record', () => {
+  it('sends the fields in the backend order', () => {
+    const item = readItem({
+      CategoryID: 2084005404, EndTime: '2026-12-23 21:00:00', sellerid: 'kyoto1', Price: 1200,
+      AuctionItemUrl: 'https://page.test/a', Bidorbuy: 0, Quantity: 1, Title: '南部鉄器 鉄瓶',
+      Img: { Image1: 'a.jpg', Image2: 'b.jpg' }, is_store: 1,
+    });
+    const fields = bidFields('tok', 'x123', item, 1500, 1);
+    expect(Object.entries(fields)).toEqual([
+      ['token', 'tok'], ['item_id', 'x123'], ['CategoryID', '2084005404'], ['EndTime', '2026-12-23 21:00:00'],
+      ['sellerid', 'kyoto1'], ['Price', '1200'], ['item_addr', 'https://page.test/a'], ['Bidorbuy', '0'],
+      ['Quantity', '1'], ['bid_price', 1500], ['bid_quantity', 1], ['item_name', '南部鉄器 鉄瓶'],
+      ['img_url', 'a.jpg'], ['img_url2', 'b.jpg'], ['img_url3', ''], ['item_edate', '2026-12-23 21:00:00'],
+      ['seller', 'kyoto1'], ['is_store', '1'],
+    ]);
   });
 });

@@ -27,12 +27,12 @@ export function usePhotoViewer(load: Pick<ItemLoad, 'pics' | 'id'>) {
       if (!alive()) return;
       viewer.layer = photo.layer() + 1;
       viewer.open = true;
-      if (event.eventType === 'click') close_img();
+      if (event.eventType === 'click') closeViewer();
       else if (event.eventType === 'change') viewer.title = `${event.index + 1}/${viewer.count}`;
     });
   }
 
-  function close_img(): void {
+  function closeViewer(): void {
     const photo = shell.plugins.photo;
     photo.close();
     photo.clearCache();
@@ -40,7 +40,7 @@ export function usePhotoViewer(load: Pick<ItemLoad, 'pics' | 'id'>) {
     viewerPics = [];
   }
 
-  async function save_img(): Promise<void> {
+  async function savePicture(): Promise<void> {
     const k = shell.plugins.photo.getIndex();
     const url = viewerPics[k];
     if (!url) return;
@@ -52,8 +52,8 @@ export function usePhotoViewer(load: Pick<ItemLoad, 'pics' | 'id'>) {
   }
 
   onBeforeUnmount(() => {
-    if (viewer.open) close_img();
+    if (viewer.open) closeViewer();
   });
 
-  return { viewer, overlay, openViewer, close_img, save_img };
+  return { viewer, overlay, openViewer, closeViewer, savePicture };
 }
