@@ -11,7 +11,7 @@ const PAGES = [block(1, ['a', 'b']), block(2, []), block(3, ['c'])];
 function drawn(props: Record<string, unknown>, slots: Record<string, (p: { block?: PageBlock<string> }) => unknown> = {}): string[] {
   const w = mount(PagedList, {
     props: { pages: PAGES, ...props },
-    slots: { page: ({ block: b }: { block: PageBlock<string> }) => h('p', b.rows.join('')), ...slots },
+    slots: { page: ({ block: b }: { block: PageBlock<unknown> }) => h('p', b.rows.join('')), ...slots },
   });
   return w.findAll('p, div').map((e) => e.text());
 }
