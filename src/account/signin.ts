@@ -1,10 +1,6 @@
 import type { AppContext } from '../core/app';
-import { parseJson, rec } from '../core/reply';
-import type { FieldValue } from '../shell/types';
 import { accountApi } from './api';
 import type { SignInProfile } from './screens';
-
-type Profile = Record<string, FieldValue>;
 
 /** A sign-in reply: JSON of any content means "not bound"; other text is the token. */
 function signedInOrBind(app: AppContext, reply: { json: unknown } | { text: string }, bindWin: 'user_wxbind' | 'user_qqbind', profile: SignInProfile): void {
@@ -36,11 +32,6 @@ export async function qqSignIn(app: AppContext): Promise<void> {
   if (!login.status) return;
   const user = await qq.getUserInfo();
   if (!user.status) return;
-  const openid = String(login.openId ?? '');
-  const userRecord: Profile = { ...user, openid };
-  const info = rec(parseJson(typeof user.info === 'string' ? user.info : ''));
-  // every member of the QQ profile goes on to the binding screen, nested ones too
-  const profile: SignInProfile = { ...info, openid };
-  const reply = await accountApi(app.backend).loginQq(JSON.stringify(login), userRecord);
+  const { reply, profile } = await accountApi(app.backend).loginQq(login, user);
   signedInOrBind(app, reply, 'user_qqbind', profile);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { badge, hasDot, memberView, wholeGrouped } from './user_centre';
+import { hasDot, memberView } from './api';
+import { badge, wholeGrouped } from './user_centre';
 
 describe('user centre figures', () => {
   it.each([
