@@ -4,7 +4,6 @@ import { useApp } from '../core/app';
 import { withProgress } from '../core/backend';
 import { isAmount } from './amount';
 import type { TopUpRequest } from './api';
-import { readTopUpReply } from './topup';
 
 /**
  * The submission of an online top-up: the amount checks, the request under the progress
@@ -12,19 +11,15 @@ import { readTopUpReply } from './topup';
  * refusal. `payUrl` is the page to lay over the form ('' while none).
  */
 export function useOnlineTopUp(request: TopUpRequest) {
-  const { shell, backend } = useApp();
+  const { shell } = useApp();
   const payUrl = ref('');
   const alive = useAlive();
-  // a relative page address belongs to the backend, not to the client's own origin
-  const base = new URL(backend.url('/'), document.baseURI).href;
 
   async function submit(amount: string): Promise<void> {
     if (amount === '') return void shell.dialogs.alert('请输入充值金额');
     if (!isAmount(amount)) return void shell.dialogs.alert('充值金额必须为纯数字');
-    const reply = await withProgress(shell, () => request(amount));
-    if (!alive()) return;
-    const out = readTopUpReply(reply, base);
-    if (!out) return;
+    const out = await withProgress(shell, () => request(amount));
+    if (!alive() || !out) return;
     if (out.kind === 'page') payUrl.value = out.url;
     else if (out.kind === 'alipay') shell.windows.open('deposit_alipay_win');
     else if (out.kind === 'bad_page') void shell.dialogs.alert(out.msg || '支付页面无法打开，请联系客服');

@@ -9,12 +9,12 @@ export function wholePart(value: unknown): number {
 }
 
 export interface DepositRefundForm {
-  bank_name: string;
-  bank_addr: string;
-  bank_acount: string;
-  name: string;
-  acount: string;
-  verify_sms: string;
+  bankName: string;
+  bankBranch: string;
+  bankAccount: string;
+  payee: string;
+  amount: string;
+  smsCode: string;
 }
 
 /**
@@ -22,13 +22,13 @@ export interface DepositRefundForm {
  * compared with the balance by whole-number parts; an unknown balance counts as 0.
  */
 export function depositRefundProblem(form: DepositRefundForm, balance: unknown): string | null {
-  if (form.bank_name === '') return '请填写您的转帐银行名';
-  if (form.bank_addr === '') return '请填写银行支行地址';
-  if (form.bank_acount === '') return '请填写收款银行账号';
-  if (form.name === '') return '请填写收款人姓名';
-  if (form.acount === '') return '请填写要退回订金金额';
-  if (wholePart(form.acount) > wholePart(balance)) return '您的退款金额不能大于可用余额';
-  if (form.verify_sms === '') return '请填写验证码';
+  if (form.bankName === '') return '请填写您的转帐银行名';
+  if (form.bankBranch === '') return '请填写银行支行地址';
+  if (form.bankAccount === '') return '请填写收款银行账号';
+  if (form.payee === '') return '请填写收款人姓名';
+  if (form.amount === '') return '请填写要退回订金金额';
+  if (wholePart(form.amount) > wholePart(balance)) return '您的退款金额不能大于可用余额';
+  if (form.smsCode === '') return '请填写验证码';
   return null;
 }
 
@@ -40,23 +40,23 @@ export function refundStepOk(amount: string): boolean {
 }
 
 export interface MarginRefundForm {
-  bank_acount: string;
-  bank_name: string;
-  bank_addr: string;
-  name: string;
+  bankAccount: string;
+  bankName: string;
+  bankBranch: string;
+  payee: string;
   /** The amount as chosen, without " RMB". */
-  acount: string;
+  amount: string;
 }
 
 /** The first failing check of the margin refund, as its alert, or null. */
 export function marginRefundProblem(form: MarginRefundForm, margin: number): string | null {
-  if (form.bank_acount === '') return '请填写您的银行卡卡号';
-  if (form.bank_name === '') return '请填写银行名称';
-  if (form.bank_addr === '') return '请填写银行支行地址';
-  if (form.name === '') return '请填写您的银行卡姓名';
-  if (form.acount === '') return '请填写退回保证金金额';
-  if (!refundStepOk(form.acount)) return '退回保证金金额必须为1000的整数倍';
-  if (wholePart(form.acount) > margin) return '您的退款金额大于当前保证金';
+  if (form.bankAccount === '') return '请填写您的银行卡卡号';
+  if (form.bankName === '') return '请填写银行名称';
+  if (form.bankBranch === '') return '请填写银行支行地址';
+  if (form.payee === '') return '请填写您的银行卡姓名';
+  if (form.amount === '') return '请填写退回保证金金额';
+  if (!refundStepOk(form.amount)) return '退回保证金金额必须为1000的整数倍';
+  if (wholePart(form.amount) > margin) return '您的退款金额大于当前保证金';
   return null;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isAmount, yenFigure } from './amount';
 import { afterFee, depositRefundProblem, marginRefundProblem, refundStepOk } from './refund';
-import { drawTransferCode, marginChoices, readTopUpReply } from './topup';
+import { readTopUpReply } from './api';
+import { drawTransferCode, marginChoices } from './topup';
 
 describe('the amount check', () => {
   it.each(['100', '100.5', '100.', '0', '007.25'])('"%s" passes', (text) => expect(isAmount(text)).toBe(true));
@@ -47,8 +48,8 @@ describe('the margin refund step', () => {
   it.each(['700', '0', '', '250', '1000.5', '-500'])('"%s" fails', (a) => expect(refundStepOk(a)).toBe(false));
 
   it('with a margin of 10000, multiples of 500 up to the margin pass and the first failure is reported', () => {
-    const form = { bank_acount: '6222', bank_name: '工商银行', bank_addr: '北京', name: '张三', acount: '' };
-    const problem = (acount: string): string | null => marginRefundProblem({ ...form, acount }, 10000);
+    const form = { bankAccount: '6222', bankName: '工商银行', bankBranch: '北京', payee: '张三', amount: '' };
+    const problem = (amount: string): string | null => marginRefundProblem({ ...form, amount }, 10000);
     expect(['500', '4500', '5000', '9500', '10000'].map(problem)).toEqual([null, null, null, null, null]);
     expect(problem('700')).toBe('退回保证金金额必须为1000的整数倍');
     expect(problem('10500')).toBe('您的退款金额大于当前保证金');
@@ -65,15 +66,15 @@ describe('the margin refund step', () => {
 });
 
 describe('the deposit refund balance check', () => {
-  const form = { bank_name: 'b', bank_addr: 'a', bank_acount: '1', name: 'n', acount: '', verify_sms: '1234' };
+  const form = { bankName: 'b', bankBranch: 'a', bankAccount: '1', payee: 'n', amount: '', smsCode: '1234' };
   it.each([
     ['1000.9', '1000', null],
     ['1000', '1000.5', null],
     ['1001', '1000.9', '您的退款金额不能大于可用余额'],
     // a balance that never arrived counts as none
     ['1', '', '您的退款金额不能大于可用余额'],
-  ])('%s against %s', (acount, balance, problem) => {
-    expect(depositRefundProblem({ ...form, acount }, balance)).toBe(problem);
+  ])('%s against %s', (amount, balance, problem) => {
+    expect(depositRefundProblem({ ...form, amount }, balance)).toBe(problem);
   });
 });
 

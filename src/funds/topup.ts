@@ -1,6 +1,3 @@
-import { rec, txt } from '../core/reply';
-import { sameText } from '../core/numbers';
-
 /** The margin sheet offered for the current margin, compared as text ("0.00" is not "0"). */
 export function marginChoices(current: string): string[] {
   if (current === '0') return ['500', '1000', '2000', '3000', '4000', '5000'];
@@ -14,35 +11,6 @@ export const ONLINE_CHANNEL = '在线充值';
 /** The one channel the backend offers for the deposit balance. */
 export function channelMenu(reply: string): string[] {
   return [reply === '1' ? ALIPAY_CHANNEL : ONLINE_CHANNEL];
-}
-
-export type TopUpOutcome =
-  | { kind: 'page'; url: string }
-  | { kind: 'alipay' }
-  /** `sta` "1" with an address that is not an http: or https: page. */
-  | { kind: 'bad_page'; msg: string }
-  | { kind: 'refused'; msg: string };
-
-/** The address as an http: or https: page (relative to `base`), else null. */
-export function webAddress(url: string, base: string): string | null {
-  if (url.trim() === '') return null;
-  try {
-    const u = new URL(url.trim(), base);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What an online top-up reply asks for; null when it is not a JSON record. */
-export function readTopUpReply(reply: unknown, base: string): TopUpOutcome | null {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
-  const r = rec(reply);
-  const msg = txt(r.msg);
-  if (sameText(r.sta, '2')) return { kind: 'alipay' };
-  if (!sameText(r.sta, '1')) return { kind: 'refused', msg };
-  const url = webAddress(txt(r.url), base);
-  return url ? { kind: 'page', url } : { kind: 'bad_page', msg };
 }
 
 /** A transfer code from 1 to 10000, every value equally likely. */
