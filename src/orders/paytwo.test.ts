@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 
 let t: TestApp;
-afterEach(() => t?.unmount());
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
 
 const LIST = '/User/Paytwo/index';
 const LOTS = '/User/Paytwo/sel_item';
@@ -271,6 +274,17 @@ describe('second payment checkout', () => {
     expect(t.shell.dialogs.texts('alert')).toEqual(['支付成功']);
     expect(reloads).toEqual(['reload']);
     expect(names()).toEqual([]);
+  });
+
+  it('the date picker starts at today in Japan and offers the days from it to 90 days ahead', async () => {
+    // 23:30 on New Year's Eve in China: the phone's day is the 31st, Japan's already the 1st
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-31T15:30:00Z') });
+    await openCheckout();
+    input('预定发货日期：').click();
+    await t.settle();
+    const day = (d?: Date): string => (d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : '');
+    const asked = t.shell.dialogs.log.filter((d) => d.kind === 'datePicker').map((d) => [d.date?.value, d.date?.min, d.date?.max].map(day));
+    expect(asked).toEqual([['2027-1-1', '2027-1-1', '2027-4-1']]);
   });
 
   it('a day late in the year keeps two-digit month and day; no day and no coupon go as empty fields', async () => {

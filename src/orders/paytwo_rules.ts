@@ -68,6 +68,29 @@ export function firstMissing(form: Pay2Form): string | null {
   return null;
 }
 
+const JAPAN_OFFSET_MS = 9 * 3600_000;
+/** How far ahead a wished shipping day may lie. */
+export const SHIPPING_HORIZON_DAYS = 90;
+
+/** Today's date in Japan (where the parcel leaves), as a local day whatever the phone's zone. */
+export function japanToday(now: number): Date {
+  const japan = new Date(now + JAPAN_OFFSET_MS);
+  return new Date(japan.getUTCFullYear(), japan.getUTCMonth(), japan.getUTCDate());
+}
+
+/**
+ * The days the wished shipping date may take, from today in Japan (the backend refuses an
+ * earlier one) to the horizon, and the day the picker starts at: the one chosen, if it is
+ * still offered, else today in Japan.
+ */
+export function shippingDays(chosen: string, now: number): { value: Date; min: Date; max: Date } {
+  const min = japanToday(now);
+  const max = new Date(min.getFullYear(), min.getMonth(), min.getDate() + SHIPPING_HORIZON_DAYS);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(chosen);
+  const day = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  return { value: day && day >= min && day <= max ? day : min, min, max };
+}
+
 /** The wished shipping day as the payment sends it: 2024-03-05. */
 export function isoDay(d: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');

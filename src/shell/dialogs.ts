@@ -17,7 +17,7 @@ export function loadDialogs(): Promise<VantDialogs> {
 export interface DialogHost {
   progress: { visible: boolean; title: string; text: string };
   sheet: { show: boolean; title: string; choices: string[]; done: ((choice: number) => void) | null };
-  date: { show: boolean; title: string; value: Date; done: ((d: Date | null) => void) | null };
+  date: { show: boolean; title: string; value: Date; min: Date | null; max: Date | null; done: ((d: Date | null) => void) | null };
   prompt: { show: boolean; title: string; text: string; value: string; done: ((v: string | null) => void) | null };
   /** The alert or confirm dialog on screen: how the back key dismisses it. */
   modal: { dismiss: (() => void) | null };
@@ -27,7 +27,7 @@ export function createDialogHost(): DialogHost {
   return reactive({
     progress: { visible: false, title: '', text: '' },
     sheet: { show: false, title: '', choices: [], done: null },
-    date: { show: false, title: '', value: new Date(), done: null },
+    date: { show: false, title: '', value: new Date(), min: null, max: null, done: null },
     prompt: { show: false, title: '', text: '', value: '', done: null },
     modal: { dismiss: null },
   }) as DialogHost;
@@ -76,10 +76,10 @@ export function hostedDialogs(host: DialogHost): Pick<
         Object.assign(host.sheet, { show: true, title, choices: [...choices], done: resolve });
       });
     },
-    datePicker(title, value) {
+    datePicker(title, value, range = {}) {
       host.date.done?.(null);
       return new Promise((resolve) => {
-        Object.assign(host.date, { show: true, title, value: value ?? new Date(), done: resolve });
+        Object.assign(host.date, { show: true, title, value: value ?? new Date(), min: range.min ?? null, max: range.max ?? null, done: resolve });
       });
     },
     prompt(title, text = '', value = '') {

@@ -94,6 +94,8 @@ export interface DialogRecord {
   title: string;
   /** A toast placed elsewhere than the middle. */
   position?: 'top' | 'bottom';
+  /** A date picker's preset day and the days it offers. */
+  date?: { value?: Date; min?: Date; max?: Date };
 }
 
 export interface FakeDialogs extends Dialogs {
@@ -138,8 +140,8 @@ function fakeDialogs(host: DialogHost): FakeDialogs {
       d.log.push({ kind: 'prompt', text, title });
       return d.promptAnswers.length ? (d.promptAnswers.shift() as string | null) : null;
     },
-    async datePicker(title) {
-      d.log.push({ kind: 'datePicker', text: '', title });
+    async datePicker(title, value, range) {
+      d.log.push({ kind: 'datePicker', text: '', title, date: { value, ...range } });
       return d.dateAnswers.length ? (d.dateAnswers.shift() as Date | null) : null;
     },
   };

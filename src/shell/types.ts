@@ -221,6 +221,12 @@ export interface Http {
   get(url: string): Promise<string>;
 }
 
+/** The first and last day a date picker offers. */
+export interface DateRange {
+  min?: Date;
+  max?: Date;
+}
+
 export interface ProgressOptions {
   title?: string;
   text?: string;
@@ -239,8 +245,8 @@ export interface Dialogs {
   actionSheet(title: string, choices: readonly string[]): Promise<number>;
   /** A number typed by the member, or null when cancelled. */
   prompt(title: string, text?: string, value?: string): Promise<string | null>;
-  /** The picked day, or null when cancelled. */
-  datePicker(title: string, value?: Date): Promise<Date | null>;
+  /** The picked day, or null when cancelled; `range` bounds the days offered. */
+  datePicker(title: string, value?: Date, range?: DateRange): Promise<Date | null>;
   showProgress(options?: ProgressOptions): void;
   hideProgress(): void;
   readonly progress: { visible: boolean; title: string; text: string };
