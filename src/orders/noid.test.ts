@@ -162,3 +162,18 @@ describe('invoice', () => {
     expect(src).not.toContain('secret-token');
   });
 });
+
+describe('my parcels, come back to', () => {
+  it('coming back to it from a window over it reads the tab shown again', async () => {
+    await openParcels({ 9: page([parcel(1)]), 11: page([parcel(2)]) });
+    await tab('发货中');
+    await t.open('track_win', { intelPostCode: 'EX2JP' });
+    // meanwhile the service sent parcel 3
+    t.backend.on(LIST, byStatus({ 11: page([parcel(2), parcel(3)]) }));
+    t.shell.pressBack();
+    await t.settle();
+    expect(asked()).toEqual(['9/1', '11/1', '11/1']);
+    expect(rows()).toHaveLength(2);
+    expect(activeTab()).toBe('发货中');
+  });
+});

@@ -188,6 +188,8 @@ export interface EventPayloadMap {
   keyback: undefined;
   /** A window stopped being visible (sent to that window only). */
   viewdisappear: undefined;
+  /** A window is on top again after what covered it went (sent to that window only). */
+  viewappear: undefined;
 }
 
 export type EventName = keyof EventPayloadMap & string;

@@ -203,4 +203,21 @@ describe('windows', () => {
     windows.close('a_win'); // closing covers nobody
     expect(heard).toEqual(['index_win', 'a_win', 'b_win']);
   });
+  it('tells the window that is on top again, and only it, viewappear', () => {
+    const { windows, events } = setup();
+    const heard: string[] = [];
+    for (const win of ['index_win', 'a_win', 'b_win'] as const) {
+      events.on('viewappear', () => heard.push(win), { win, frame: 'a_frm' });
+    }
+    windows.open('a_win');
+    windows.open('b_win');
+    windows.close('a_win'); // beneath the top: nobody is uncovered
+    windows.open('a_win');
+    windows.back(); // b_win on top again
+    windows.open('a_win');
+    windows.open('b_win'); // brought to the front unchanged
+    windows.open('b_win', {}, { restart: true }); // remounted, not come back to
+    windows.returnTo('root');
+    expect(heard).toEqual(['b_win', 'b_win', 'index_win']);
+  });
 });

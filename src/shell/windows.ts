@@ -32,6 +32,12 @@ export function createWindows(opts: WindowsOptions): Windows {
     return stack[stack.length - 1]?.name;
   }
 
+  /** Tell the window that is on top again, after what covered it went, that it is seen again. */
+  function noticeUncovered(before: ScreenName | undefined): void {
+    const after = topName();
+    if (after && before !== after) opts.events.emitTo({ win: after, frame: null }, 'viewappear');
+  }
+
   /** Tell the window that was on top that it is covered now. */
   function noticeCovered(before: ScreenName | undefined): void {
     const after = topName();
@@ -72,6 +78,8 @@ export function createWindows(opts: WindowsOptions): Windows {
           entry.reopened++;
         }
         stack.push(entry);
+        // brought to the front unchanged: it is seen again
+        if (!options.restart) noticeUncovered(before);
       } else {
         stack.push({
           key: nextKey++,
@@ -89,14 +97,18 @@ export function createWindows(opts: WindowsOptions): Windows {
       const i = name === undefined ? stack.length - 1 : indexOf(name);
       if (i <= 0 && stack[i]?.name === root) return; // the root window stays
       if (i < 0) return;
+      const before = topName();
       stack.splice(i, 1);
       dropChosen();
+      noticeUncovered(before);
     },
     returnTo(name) {
       const i = indexOf(name);
       if (i < 0) return;
+      const before = topName();
       stack.splice(i + 1);
       dropChosen();
+      noticeUncovered(before);
     },
     isOpen: (name) => indexOf(name) >= 0,
     top: () => stack[stack.length - 1],
@@ -156,8 +168,10 @@ export function createWindows(opts: WindowsOptions): Windows {
         return true;
       }
       if (stack.length <= 1) return false;
+      const before = topName();
       stack.pop();
       dropChosen();
+      noticeUncovered(before);
       return true;
     },
   };
