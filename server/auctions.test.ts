@@ -125,11 +125,11 @@ describe('bid records', () => {
     expect((await bidList(demo, 'sniper', 1)).list[0]).toMatchObject({ item_id: id, bid_price2: '9,000', bid_price2_rmb: '432.00' });
     const change = (price: unknown, token = demo) => s.post('/User/Bids/update_sniper_bid_price', { token, item_id: id, bid_price2: price });
     expect(await change(12345)).toBe('预约价修改成功');
-    expect(await item(id, demo)).toMatchObject({ bid_price2: '12345', sniperstatus: '预约中' });
+    expect(await item(id, demo)).toMatchObject({ bid_price2: '12,345', sniperstatus: '预约中' });
     expect((await bidList(demo, 'sniper', 1)).list[0]).toMatchObject({ bid_price2: '12,345' });
     expect(await change(6000)).toBe('预约出价过低，当前价格6,400日元，最低出价为6,650日元');
     for (const bad of ['', '0', '-7000', '8000abc']) expect(await change(bad)).toBe('请输入新的预约价');
-    expect((await item(id, demo)).bid_price2).toBe('12345');
+    expect((await item(id, demo)).bid_price2).toBe('12,345');
 
     // another member can neither change nor cancel it
     expect(await change(20000, s.otherToken())).toBe('没有此预约');

@@ -64,6 +64,15 @@ describe('/Bidview/index', () => {
     expect(await item(SPECIAL_ITEMS[name], s.demoToken())).toMatchObject(expected);
   });
 
+  it('every seller\'s share of good ratings reads as one decimal at most', async () => {
+    s = await testServer();
+    const ids = s.ctx.db.prepare<[], { item_id: string }>('SELECT item_id FROM auctions').all();
+    const shares = new Set<string>();
+    for (const { item_id } of ids) shares.add(String((await item(item_id)).Praise));
+    expect(shares.size).toBeGreaterThan(3);
+    expect([...shares].filter((p) => !/^\d+(\.\d)?$/.test(p))).toEqual([]);
+  });
+
   it('sends no is_show_bid for an auction closed to bidding', async () => {
     s = await testServer();
     expect(await item(SPECIAL_ITEMS.noFooter)).not.toHaveProperty('is_show_bid');
@@ -95,11 +104,11 @@ describe('bidding', () => {
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 7000))).toContain('下标成功');
     const seenByDemo = await item(SPECIAL_ITEMS.noBuyNow, demo);
     const seenByOther = await item(SPECIAL_ITEMS.noBuyNow, other);
-    expect(seenByDemo).toMatchObject({ MyBidStatus: '未出价', sniperstatus: '预约中', bid_price2: '9000' });
+    expect(seenByDemo).toMatchObject({ MyBidStatus: '未出价', sniperstatus: '预约中', bid_price2: '9,000' });
     expect(seenByOther).toMatchObject({ MyBidStatus: '最高出价者', sniperstatus: '未预约', bid_price2: '0' });
     // a scheduled bid of the other member does not replace the demo member's
     expect(await s.post('/Bidview/sniper_list', bidFields(other, seenByOther, 8000))).toContain('预约成功');
-    expect((await item(SPECIAL_ITEMS.noBuyNow, demo)).bid_price2).toBe('9000');
+    expect((await item(SPECIAL_ITEMS.noBuyNow, demo)).bid_price2).toBe('9,000');
     const demoUid = (s.ctx.db.prepare("SELECT uid FROM members WHERE telphone = '13800138000'").get() as { uid: number }).uid;
     expect(s.ctx.db.prepare('SELECT price FROM snipers WHERE uid = ? AND item_id = ?').all(demoUid, SPECIAL_ITEMS.noBuyNow)).toEqual([{ price: 9000 }]);
   });

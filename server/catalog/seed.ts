@@ -10,7 +10,8 @@ export const SELLERS: SellerSeed[] = Array.from({ length: 16 }, (_, i) => ({
   name: `${['古都', '東京', '浪速', '北国', '名古屋', '博多', '港町', '浜っ子'][i % 8]}${i % 3 === 0 ? '商店' : '出品者'}${i + 1}`,
   is_store: i % 3 === 0 ? 1 : 0,
   good_rating: 120 + ((i * 397) % 4800),
-  praise: 99.9 - (i % 5) * 0.4,
+  // in tenths, so the share reads as a person would write it (98.3, not 98.30000000000001)
+  praise: (999 - (i % 5) * 4) / 10,
   img: `seller${(i % 8) + 1}.svg`,
   hot: i < 8 ? 1 : 0,
 }));

@@ -73,7 +73,7 @@ export function itemRecord(ctx: ServerCtx, a: AuctionRow, member: MemberRow | nu
     Description: a.description,
     MyBidStatus: bidStatus(ctx, member, a),
     sniperstatus: sniper ? (SNIPER_TEXT[sniper.status] ?? '未预约') : '未预约',
-    bid_price2: sniper ? String(sniper.price) : '0',
+    bid_price2: sniper ? groupYen(sniper.price) : '0',
     Bids: String(a.bids),
     Bidinc: String(bidIncrement(a.price)),
     hightbider: a.high_bidder || '无',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed2, formatPickedDate, groupThousands, isSet, readDecimal, readInt, roundHalfAway, sameText, toNumber } from './numbers';
+import { fixed2, formatPickedDate, plainDigits, groupThousands, isSet, readDecimal, readInt, roundHalfAway, sameText, toNumber } from './numbers';
 
 describe('reading numbers from backend text', () => {
   it.each([
@@ -58,6 +58,27 @@ describe('rounding half away from zero on the exact double', () => {
     [1.005, '1.00'],
     [-0.001, '0.00'],
     [1234.5, '1234.50'],
+  ])('fixed2(%d) = %s', (x, out) => {
+    expect(fixed2(x)).toBe(out);
+  });
+});
+
+describe('figures in plain digits', () => {
+  it.each([
+    [2083333333333333500000, '2083333333333333500000'],
+    [-1e21, '-1000000000000000000000'],
+    [999999999999999900000, '999999999999999900000'],
+    [1538, '1538'],
+    [-0, '0'],
+    [Infinity, ''],
+    [NaN, ''],
+  ])('plainDigits(%d) = %s', (x, out) => {
+    expect(plainDigits(x)).toBe(out);
+  });
+
+  it.each([
+    [2.0833333333333335e21, '2083333333333333500000.00'],
+    [1e21, '1000000000000000000000.00'],
   ])('fixed2(%d) = %s', (x, out) => {
     expect(fixed2(x)).toBe(out);
   });

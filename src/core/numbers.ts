@@ -36,9 +36,21 @@ export function roundHalfAway(x: number, digits = 0): number {
   return r === 0 ? 0 : r;
 }
 
+/** A whole number in plain digits however large it is: 2083333333333333500000, never "2.08e+21". */
+export function plainDigits(x: number): string {
+  if (!Number.isFinite(x)) return '';
+  const text = String(x === 0 ? 0 : x);
+  // from 1e21 on String() writes an exponent: spell out its shortest digits with zeros
+  const m = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!m) return text;
+  const digits = (m[2] as string) + (m[3] ?? '');
+  return m[1] + digits.padEnd(Number(m[4]) + 1, '0');
+}
+
 /** Two decimals, as renminbi are shown. */
 export function fixed2(x: number): string {
   const r = roundHalfAway(x, 2);
+  if (Math.abs(r) >= 1e21) return `${plainDigits(r)}.00`;
   return (r === 0 ? 0 : r).toFixed(2);
 }
 

@@ -128,6 +128,12 @@ describe('online top-up of the deposit balance', () => {
     expect(figures).toEqual(['92', '1000', '15', '0', '0']);
   });
 
+  it('a 20-digit amount shows its yen figure in plain digits', async () => {
+    await start('deposit_yeepay_win');
+    await typeInto(t, 'deposit_yeepay_win', '请输入充值金额（人民币）', '135416666666666666666');
+    expect(shown(t, 'deposit_yeepay_win', '合计日元')).toBe('2083333333333333500000');
+  });
+
   it.each([['0'], ['abc'], ['']])('a rate reply of "%s" gives 0 yen', async (rate) => {
     await start('deposit_yeepay_win', { '/Index/get_rate': rate });
     await typeInto(t, 'deposit_yeepay_win', '请输入充值金额（人民币）', '65');

@@ -1,4 +1,4 @@
-import { fixed2, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
+import { fixed2, plainDigits, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
 import { txt } from '../core/reply';
 import type { BidType, ItemView } from './api';
 
@@ -117,7 +117,7 @@ export function rmbToYen(text: string, rate: unknown): string {
   if (r === null || r === 0) return '';
   const x = readDecimal(text) ?? 0;
   const yen = roundHalfAway((x * 100) / r, 0);
-  return Number.isFinite(yen) ? String(yen === 0 ? 0 : yen) : '';
+  return plainDigits(yen);
 }
 
 /** The amounts a buy-now form opens with. */
