@@ -64,6 +64,21 @@ describe('/Bidview/index', () => {
     expect(await item(SPECIAL_ITEMS[name], s.demoToken())).toMatchObject(expected);
   });
 
+  it('an auction that is over sends no footer switch; a returned lot is one the member won', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const returned = s.ctx.db.prepare<[], { item_id: string }>('SELECT item_id FROM returns ORDER BY id LIMIT 1').get();
+    expect(returned).toBeDefined();
+    const lot = await item(returned?.item_id ?? '', demo);
+    expect(lot).not.toHaveProperty('is_show_bid');
+    expect(lot).toMatchObject({ MyBidStatus: '已中标', Bidorbuy: 0 });
+    expect((lot.leftSeconds as number) < 0).toBe(true);
+    // the same auction as the clock passes its end
+    expect(await item(SPECIAL_ITEMS.demo, demo)).toHaveProperty('is_show_bid', 1);
+    s.setNow(START + 7300_000);
+    expect(await item(SPECIAL_ITEMS.demo, demo)).not.toHaveProperty('is_show_bid');
+  });
+
   it('every seller\'s share of good ratings reads as one decimal at most', async () => {
     s = await testServer();
     const ids = s.ctx.db.prepare<[], { item_id: string }>('SELECT item_id FROM auctions').all();

@@ -15,10 +15,12 @@ export function yahooPagePath(itemId: string): string {
 
 function bidStatus(ctx: ServerCtx, member: MemberRow | null, a: AuctionRow): string {
   if (!member) return '未出价';
-  const mine = ctx.db.prepare<[number, string]>('SELECT 1 FROM bids WHERE uid = ? AND item_id = ?').get(member.uid, a.item_id);
-  if (!mine) return '未出价';
   const ended = a.end_at <= ctx.now();
   const top = a.high_bidder_uid === member.uid;
+  // a lot the member won (one that came back as a return too) may have no bid of theirs on record
+  if (ended && top) return '已中标';
+  const mine = ctx.db.prepare<[number, string]>('SELECT 1 FROM bids WHERE uid = ? AND item_id = ?').get(member.uid, a.item_id);
+  if (!mine) return '未出价';
   if (ended) return top ? '已中标' : '未中标';
   return top ? '最高出价者' : '已被超越';
 }
@@ -94,7 +96,7 @@ export function itemRecord(ctx: ServerCtx, a: AuctionRow, member: MemberRow | nu
     tanchuantixing: a.kw_level,
     guanjiancixianzhi: a.kw_text,
   };
-  // an auction closed to bidding sends no footer switch at all
-  if (a.show_bid) record.is_show_bid = 1;
+  // an auction closed to bidding, or over, sends no footer switch at all
+  if (a.show_bid && !ended) record.is_show_bid = 1;
   return record;
 }

@@ -35,12 +35,12 @@ export function addReturnedLot(ctx: ServerCtx, uid: number, s: ReturnedLotSeed, 
   let itemId = `v${1400000000 + h * 7907}`;
   while (ctx.db.prepare<[string]>('SELECT 1 FROM auctions WHERE item_id = ?').get(itemId)) itemId = `v${Number(itemId.slice(1)) + 1}`;
   ctx.db
-    .prepare<[string, string, number, string, string, number, number, number, number, string, string]>(
-      `INSERT INTO auctions (item_id, title, category_id, category_path, seller_id, start_price, price, bidorbuy, bids, quantity, start_at, end_at, images, description, location)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, 1, ?, ?, ?, ?, '大阪府')`,
+    .prepare<[string, string, number, string, string, number, number, number, number, string, string, number]>(
+      `INSERT INTO auctions (item_id, title, category_id, category_path, seller_id, start_price, price, bidorbuy, bids, quantity, start_at, end_at, images, description, location, high_bidder_uid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, 1, ?, ?, ?, ?, '大阪府', ?)`,
     )
     .run(itemId, s.title, TEA[0], TEA[1], s.seller, s.price, s.price, endAt - 5 * DAY, endAt, JSON.stringify([1, 2].map((k) => auctionImage(itemId, k))),
-      `<p>${s.title.replace(/[<>&"']/g, '')}</p>`);
+      `<p>${s.title.replace(/[<>&"']/g, '')}</p>`, uid);
   const id = Number(
     ctx.db
       .prepare<[number, string, string, number, number, number, number, number, number]>(
