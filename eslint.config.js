@@ -8,7 +8,7 @@ const vantOverlays = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadi
   'showNotify', 'closeToast', 'closeDialog', 'showSuccessToast', 'showFailToast', 'allowMultipleToast'];
 const vantPaths = [{ name: 'vant', importNames: vantOverlays, message: 'Use the shell dialogs.' }];
 
-const SUBSYSTEMS = ['catalog', 'item', 'account', 'auctions', 'orders', 'funds', 'returns', 'help'];
+const SUBSYSTEMS = ['catalog', 'item', 'account', 'auctions', 'orders', 'funds', 'returns', 'help', 'messages'];
 /** An import of a file in one of `folders` (a sibling folder of the importer's). */
 const intoFolders = (folders, message) => ({ regex: `^\\.\\./(${folders.join('|')})(/|$)`, message });
 

@@ -35,3 +35,45 @@ self.addEventListener('fetch', (event) => {
     ),
   );
 });
+
+// A message of the service: shown as a notification; one per tag, so a newer one about the
+// same auction replaces the older.
+self.addEventListener('push', (event) => {
+  let m = {};
+  try {
+    m = event.data ? event.data.json() : {};
+  } catch {
+    m = {};
+  }
+  const text = (v) => (typeof v === 'string' ? v.slice(0, 500) : '');
+  const title = text(m.title) || 'Zelnaro网';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: text(m.body),
+      tag: text(m.tag) || undefined,
+      renotify: !!text(m.tag),
+      icon: 'img/icon-192.png',
+      badge: 'img/icon-192.png',
+      lang: 'zh-CN',
+      data: { url: text(m.url) },
+    }),
+  );
+});
+
+// A tap opens the message's screen: in the client already open (brought to the front), or in a new one.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const raw = event.notification.data && typeof event.notification.data.url === 'string' ? event.notification.data.url : '';
+  const address = raw.startsWith('#/') ? raw : '';
+  const scope = self.registration.scope;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((open) => {
+      const client = open.find((c) => c.url.startsWith(scope));
+      if (client) {
+        if (address) client.postMessage({ type: 'zelnaro-open', address });
+        return client.focus();
+      }
+      return self.clients.openWindow(scope + address);
+    }),
+  );
+});

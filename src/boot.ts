@@ -18,6 +18,7 @@ export async function boot(http: Http, settings: Settings, takeStartGate: () => 
     resolve: resolveScreen,
     onUnknown: (s) => comingSoon(s),
     demoPlugins: settings.demoPlugins,
+    pushPublicKey: settings.pushPublicKey,
     addressOf,
     requestTimeoutMs: settings.requestTimeoutMs,
   });

@@ -8,6 +8,7 @@ import { screens as orders } from './orders/screens';
 import { screens as funds } from './funds/screens';
 import { screens as returns } from './returns/screens';
 import { screens as help } from './help/screens';
+import { screens as messages } from './messages/screens';
 
 /**
  * Every registered screen of the client by name. Each subsystem declares its names
@@ -24,6 +25,7 @@ export const registry: ScreenTable = Object.freeze({
   ...funds,
   ...returns,
   ...help,
+  ...messages,
 });
 
 export function resolveScreen(name: string): ScreenDef | undefined {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import { browserPush } from '../shell/plugins/push';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -98,7 +99,7 @@ describe('user centre', () => {
   it('the push binding uses the record of the previous load and then sends add_push', async () => {
     const binds: [string, string][] = [];
     t = await createTestApp({ token: 'tok', store: { user_info: { uid: '77', TrueName: '旧名' } } });
-    t.shell.plugins.push = { bind: async (name, id) => (binds.push([name, id]), true) };
+    t.shell.plugins.push = { ...browserPush(), bind: async (name, id) => (binds.push([name, id]), true) };
     t.backend.onJson('/User/Index/user_index_allmeg', { ...INFO, TrueName: '新名' });
     await t.open('user_index_win');
     expect(binds).toEqual([['旧名', '77']]);
@@ -108,7 +109,7 @@ describe('user centre', () => {
   it('the first start after a login binds nothing; a failed binding sends no add_push', async () => {
     const binds: string[] = [];
     t = await createTestApp({ token: 'tok' });
-    t.shell.plugins.push = { bind: async (_n, id) => (binds.push(id), false) };
+    t.shell.plugins.push = { ...browserPush(), bind: async (_n, id) => (binds.push(id), false) };
     t.backend.onJson('/User/Index/user_index_allmeg', INFO);
     await t.open('user_index_win');
     expect(binds).toEqual([]);
@@ -277,7 +278,7 @@ describe('user centre', () => {
   it('the push binding runs at frame start only, not on a pull-to-refresh', async () => {
     const binds: string[] = [];
     t = await createTestApp({ token: 'tok', store: { user_info: INFO } });
-    t.shell.plugins.push = { bind: async (_n, id) => (binds.push(id), true) };
+    t.shell.plugins.push = { ...browserPush(), bind: async (_n, id) => (binds.push(id), true) };
     t.backend.onJson('/User/Index/user_index_allmeg', INFO);
     await t.open('user_index_win');
     await refresh();

@@ -1,4 +1,5 @@
 import type { ScreenName, ScreenParams, Shell, WindowEntry } from '../shell/types';
+import { storedToken } from './session';
 
 /**
  * Addresses of the screens worth sharing: `#/bidview_win?item_id=t1000000`. The hash
@@ -30,7 +31,24 @@ interface Rule<N extends ScreenName> {
   open(shell: Shell, p: ScreenParams<N>): void;
 }
 
-type ShareableName = 'bidview_win' | 'showgoods_win' | 'yahoo_menu_second_win' | 'announce_meg_win' | 'files_content_win';
+/** The member's own lists a message leads to: no parameters, and only for a member signed in. */
+type MemberListName = 'message_win' | 'payone_win' | 'pckg_win' | 'paytwo_win' | 'noid_win' | 'point_win' | 'return_waitpckg_win' | 'return_waitzf2_win' | 'return_sended_win';
+
+type ShareableName = 'bidview_win' | 'showgoods_win' | 'yahoo_menu_second_win' | 'announce_meg_win' | 'files_content_win' | MemberListName;
+
+const MEMBER_LISTS: ReadonlySet<string> = new Set<MemberListName>(['message_win', 'payone_win', 'pckg_win', 'paytwo_win', 'noid_win', 'point_win', 'return_waitpckg_win', 'return_waitzf2_win', 'return_sended_win']);
+
+/** A member's list opened by address: signed out, the login opens instead (as the user centre's entries do). */
+function memberList<N extends MemberListName>(name: N, pane?: 'payone_sel'): Rule<N> {
+  return {
+    write: () => [],
+    read: () => ({}) as ScreenParams<N>,
+    open(shell) {
+      if (storedToken(shell.store) === '') shell.windows.open('user_login');
+      else shell.windows.open(name as MemberListName, {}, pane ? { pane } : undefined);
+    },
+  };
+}
 
 /** A field that must be there and hold something. */
 const filled = (f: Fields, key: string): string | null => {
@@ -42,6 +60,15 @@ const given = (f: Fields, key: string): string | null => f.get(key) ?? null;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 const RULES: { readonly [N in ShareableName]: Rule<N> } = {
+  message_win: memberList('message_win'),
+  payone_win: memberList('payone_win', 'payone_sel'),
+  pckg_win: memberList('pckg_win'),
+  paytwo_win: memberList('paytwo_win'),
+  noid_win: memberList('noid_win'),
+  point_win: memberList('point_win'),
+  return_waitpckg_win: memberList('return_waitpckg_win'),
+  return_waitzf2_win: memberList('return_waitzf2_win'),
+  return_sended_win: memberList('return_sended_win'),
   bidview_win: {
     write: (p) => [['item_id', p.item_id]],
     read(f) {
@@ -116,7 +143,8 @@ export interface AddressTarget {
 /** The address of a window ('#/…'), or null when it has none (or its parameters could not be read back). */
 export function addressOf(entry: Pick<WindowEntry, 'name' | 'params'>): string | null {
   const rule = ruleOf(entry.name);
-  if (!rule) return null;
+  // a member's own lists open by address (a message's link) but are not written into the page's
+  if (!rule || MEMBER_LISTS.has(entry.name)) return null;
   const pairs = rule.write(entry.params as ScreenParams<ShareableName>);
   const address = `#/${entry.name}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
   // an address that would not read back opens nothing; better none at all

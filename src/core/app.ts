@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import { useScreen } from '../shell/context';
 import type { Shell } from '../shell/types';
 import { createBackend, type Backend } from './backend';
+import { pushRegistrar } from './push';
 import { createNav, type Nav } from './navigation';
 import { createSession, type Session } from './session';
 import type { Settings } from './settings';
@@ -19,7 +20,9 @@ export const APP: InjectionKey<AppContext> = Symbol('app');
 
 export function createAppContext(shell: Shell, settings: Settings, takeStartGate: () => Promise<boolean> | null = () => null): AppContext {
   const session = createSession(shell);
-  return { shell, settings, backend: createBackend(shell, settings, session), session, takeStartGate };
+  const backend = createBackend(shell, settings, session);
+  shell.plugins.push.useRegistrar(pushRegistrar(backend, session));
+  return { shell, settings, backend, session, takeStartGate };
 }
 
 /** What a screen needs: the shell, settings, backend, login state and the shared actions. */

@@ -30,6 +30,8 @@ export interface Settings {
   demoPlugins: boolean;
   /** Milliseconds a backend request may take before it counts as failed. */
   requestTimeoutMs: number;
+  /** The service's VAPID public key for Web Push; empty: no notifications. */
+  pushPublicKey: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -51,6 +53,7 @@ export const DEFAULT_SETTINGS: Settings = {
   alipayQr: [],
   demoPlugins: false,
   requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  pushPublicKey: '',
 };
 
 const stripSlash = (s: string): string => s.replace(/\/+$/, '');

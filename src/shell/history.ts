@@ -58,6 +58,17 @@ export function installHistory(opts: HistoryOptions): Address {
     },
   );
 
+  // a tapped notification: the service worker hands the running client the message's address
+  if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (!data || typeof data !== 'object') return;
+      const { type, address } = data as { type?: unknown; address?: unknown };
+      if (type !== 'zelnaro-open' || typeof address !== 'string' || !address.startsWith('#/')) return;
+      for (const fn of [...followers]) fn(address);
+    }, { signal: opts.signal });
+  }
+
   window.addEventListener('popstate', (event) => {
     if (!ours(event.state)) {
       // an entry the client did not make: the member followed an address into the running client

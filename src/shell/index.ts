@@ -16,6 +16,8 @@ export interface BrowserShellOptions {
   resolve: ScreenResolver;
   onUnknown: (shell: Shell, name: string) => void;
   demoPlugins: boolean;
+  /** The service's VAPID public key; empty: no Web Push. */
+  pushPublicKey?: string;
   /** The address of a window ('#/…'), or null for one that has none; without it no window has one. */
   addressOf?: (entry: WindowEntry) => string | null;
   /** Stops the shell listening to the browser's history (tests make several shells in one page). */
@@ -33,6 +35,7 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   const windows = createWindows({ resolve: opts.resolve, events, onUnknown: (name) => opts.onUnknown(shell, name) });
   const address = installHistory({ windows, events, host, addressOf: opts.addressOf ?? (() => null), signal: opts.signal });
   const device = createBrowserDevice(dialogs);
+  const store = createStore(browserStorage());
   const hideLaunchScreen = device.hideLaunchScreen;
   device.hideLaunchScreen = () => {
     hideLaunchScreen();
@@ -43,12 +46,12 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
   shell = {
     windows,
     events,
-    store: createStore(browserStorage()),
+    store,
     http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs }),
     dialogs,
     device,
     address,
-    plugins: createPlugins(opts.demoPlugins),
+    plugins: createPlugins(opts.demoPlugins, { publicKey: opts.pushPublicKey ?? '', store }),
   };
   registerUpdates(events);
   return { shell, host };
