@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Refused } from './lifecycle';
-import { finishReturnPacking, noidOf, payReturn, requestPacking, sendReturnPack } from './returns/packs';
+import { finishReturnPacking, noidOf, requestPacking, sendReturnPack } from './returns/packs';
+import { payReturn } from './returns/payment';
 import { addReturnedLot } from './returns/seed';
 import {
   DAY, T0, balanceOf, bill, firstAddress, freshMember, ledgerOf, packForm, packStages, stageOfLot, uidOf, type Page, type Row,

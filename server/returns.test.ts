@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Refused, type ReturnStage } from './lifecycle';
 import { operatorSteps, runDueSteps } from './operator';
-import { finishReturnPacking, noidOf, payReturn, receiveReturn, requestPacking, sendReturnPack } from './returns/packs';
+import { finishReturnPacking, noidOf, receiveReturn, requestPacking, sendReturnPack } from './returns/packs';
+import { payReturn } from './returns/payment';
 import { addReturnedLot } from './returns/seed';
 import {
   DAY, STAGE_PATHS, T0, balanceOf, bill, firstAddress, freshMember, ledgerOf, packForm, packStages, stageOfLot, uidOf, type Page, type Row,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { waitingFees } from './orders/paytwo';
 import type { ParcelRow } from './orders/schema';
-import { lateFee } from './returns/packs';
+import { lateFee } from './returns/payment';
 import type { ReturnPackRow } from './returns/schema';
 import { packingFigures, type PackingInput } from './shipments/fees';
 

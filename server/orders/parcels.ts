@@ -64,12 +64,17 @@ export interface PackedLot {
   paid_at: number | null;
 }
 
+/** What packing weighs a parcel estimated at `weightEst` kilograms (packing adds a tenth). */
+export function packedParcelWeight(weightEst: number): number {
+  return Math.max(0.5, Math.round(weightEst * 11) / 10);
+}
+
 /** The fees and measures set when packing is done. */
 export function packingResult(parcel: ParcelRow, lots: readonly PackedLot[], now: number): Record<string, number | string> {
   const f = packingFigures({
     kind: 'parcel',
     shipCode: parcel.ship_code,
-    weightKg: Math.max(0.5, Math.round(parcel.weight_est * 11) / 10),
+    weightKg: packedParcelWeight(parcel.weight_est),
     lots: lots.length,
     bagMemo: parcel.bag_memo,
     insurance: parcel.insurance,

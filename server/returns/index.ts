@@ -8,8 +8,9 @@ import { seedReturns } from './seed';
 
 /**
  * Returned lots on their road 8 → 13, their packing and payment (/User/ReturnPckg). The files:
- * - packs.ts: the road of a pack of returned lots (packing request, packing done, payment,
- *   sending, receipt) and the service's two steps on the operator page;
+ * - packs.ts: the road of a pack of returned lots (packing request, packing done, sending,
+ *   receipt) and the service's two steps on the operator page;
+ * - payment.ts: what a pack's payment asks (late fee included) and the payment itself;
  * - records.ts: the `Order item` and `Parcel` records the lists answer;
  * - routes.ts: the requests; seed.ts: the demo member's returns; hooks.ts: for browser tests.
  * What packs share with parcels (fees, steps, receipt, texts, table shape) is ../shipments'.

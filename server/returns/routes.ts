@@ -7,7 +7,8 @@ import type { ReturnStage } from '../lifecycle';
 import { idsField } from '../shared/forms';
 import { ownOrigin } from '../origin';
 import { pagedReply, readPage } from '../paging';
-import { hasReturnsAt, packOf, packToPay, payReturn, requestPacking, returnPayment, returnShipTypes, returnsToPack } from './packs';
+import { hasReturnsAt, packOf, requestPacking, returnShipTypes, returnsToPack } from './packs';
+import { packToPay, payReturn, returnPayment } from './payment';
 import { packItems, packRecord, returnItem, waitingReturns } from './records';
 import type { ReturnPackRow } from './schema';
 

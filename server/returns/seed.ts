@@ -5,7 +5,8 @@ import type { ServerCtx } from '../context';
 import { proxyAccount } from '../item/settle';
 import { Refused, type ReturnStage } from '../lifecycle';
 import { seedPayment } from '../orders/seed';
-import { finishReturnPacking, movePack, noidOf, receiveReturn, requestPacking, returnPayment, returnPaymentMemo, sendReturnPack } from './packs';
+import { finishReturnPacking, movePack, noidOf, receiveReturn, requestPacking, sendReturnPack } from './packs';
+import { returnPayment, returnPaymentMemo } from './payment';
 import type { ReturnPackRow, ReturnRow } from './schema';
 import { DAY_MS as DAY } from '../shared/time';
 
