@@ -85,6 +85,9 @@ function saveAnswer(text: string): SaveAnswer {
   return reply === null ? 'unreadable' : { msg: txt(rec(reply).msg) };
 }
 
+/** A login ends in a token, or in one of these ('failed': no answer). */
+export type LoginAnswer = 'failed' | 'unregistered' | 'wrong_password' | { token: string };
+
 /** A JSON answer: whether it is `status` 1, its message and the token it may carry. */
 export interface Outcome {
   ok: boolean;
@@ -154,10 +157,16 @@ export function accountApi(backend: Backend) {
   const t = (): string => backend.token();
   const outcome = (reply: unknown, token: unknown): Outcome => ({ ok: isStatusOk(reply), msg: txt(rec(reply).msg), token: txt(token) });
   return {
-    /** The reply text: "1" unknown account, "2" wrong password, anything else the token. */
-    login: (account: string, password: string) => backend.text('/User/Public/login', { user_account: account, user_pwd: password }),
+    /** The login's answer: the backend's "1" is an unknown account, "2" a wrong password, any other text the token. */
+    async login(account: string, password: string): Promise<LoginAnswer> {
+      const reply = await backend.text('/User/Public/login', { user_account: account, user_pwd: password });
+      if (reply === '') return 'failed';
+      if (reply === '1') return 'unregistered';
+      if (reply === '2') return 'wrong_password';
+      return { token: reply };
+    },
     /** Address of the picture code; a new random query every time so no cached copy shows. */
-    verifyUrl: () => `${backend.url('/Public/verify')}?${Math.random()}`,
+    pictureCodeUrl: () => `${backend.url('/Public/verify')}?${Math.random()}`,
     sendRegisterSms: (phone: string, pictureCode: string) =>
       backend.json('/User/Index/send_smscode', { telphone: phone, verify_code: pictureCode }),
     /** Null when the reply is not JSON. */

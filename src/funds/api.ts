@@ -62,8 +62,11 @@ export function fundsApi(backend: Backend) {
   const topUp = async (path: string, amount: string): Promise<TopUpOutcome | null> =>
     readTopUpReply(await backend.json(path, { token: t(), acount: amount }), base());
   return {
-    /** The reply text: "1" when the deposit top-up goes by Alipay transfer (`is_view_zfb`), '' when it failed. */
-    depositChannel: () => backend.text('/User/Deposit/is_view_zfb', { token: t() }),
+    /** How the deposit balance is topped up (`is_view_zfb` "1": by Alipay transfer); null when the request failed. */
+    async depositChannel(): Promise<'alipay' | 'online' | null> {
+      const reply = await backend.text('/User/Deposit/is_view_zfb', { token: t() });
+      return reply === '' ? null : reply === '1' ? 'alipay' : 'online';
+    },
     /** Renminbi per 100 yen, as the backend writes it. */
     rate: () => backend.getText('/Index/get_rate'),
     topUpDeposit: (amount: string) => topUp('/User/Deposit/money_in_yeepay', amount),

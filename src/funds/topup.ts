@@ -9,8 +9,8 @@ export const ALIPAY_CHANNEL = '支付宝转账充值';
 export const ONLINE_CHANNEL = '在线充值';
 
 /** The one channel the backend offers for the deposit balance. */
-export function channelMenu(reply: string): string[] {
-  return [reply === '1' ? ALIPAY_CHANNEL : ONLINE_CHANNEL];
+export function channelMenu(channel: 'alipay' | 'online'): string[] {
+  return [channel === 'alipay' ? ALIPAY_CHANNEL : ONLINE_CHANNEL];
 }
 
 /** A transfer code from 1 to 10000, every value equally likely. */
