@@ -7,8 +7,8 @@ export const DEFAULT_TRACKING_URL = 'https://t.17track.net/zh-cn#nums={no}';
  * percent-encoded, so it can never add a query, a fragment or a path of its own.
  * No number is no number filled in: the site still opens.
  */
-export function trackingAddress(setting: string, intelPostCode: string): string {
+export function trackingAddress(setting: string, parcelNo: string): string {
   const form = setting.trim() === '' ? DEFAULT_TRACKING_URL : setting;
-  const no = encodeURIComponent(intelPostCode);
+  const no = encodeURIComponent(parcelNo);
   return form.includes('{no}') ? form.split('{no}').join(no) : form + no;
 }
