@@ -1,5 +1,6 @@
 import type { CardLine, PriceLine } from '../core/OrderItemCard.vue';
 import { readInt } from '../core/numbers';
+import { LOT_FIELDS as F, LOT_PRICES } from './api';
 
 /** The four groups of the bid records, by the `type` the backend takes. */
 export type BidGroup = 'item' | 'sniper' | 'order' | 'return';
@@ -37,14 +38,14 @@ export interface GroupTable extends CardTable {
 }
 
 const AUCTION_LINES: readonly CardLine[] = [
-  ['拍卖编号：', 'item_id'],
-  ['结束时间：', 'item_edate'],
-  ['卖家账号：', 'seller'],
-  ['代拍账号：', 'yahoo_id'],
+  ['拍卖编号：', F.auctionId],
+  ['结束时间：', F.endTime],
+  ['卖家账号：', F.seller],
+  ['代拍账号：', F.proxyAccount],
 ];
 
-const BID_PRICE: PriceLine = { label: '下标价格：', jpy: 'bid_price', rmb: 'bid_price_rmb' };
-const WIN_PRICE: PriceLine = { label: '得标价格：', jpy: 'win_price', rmb: 'win_price_rmb' };
+const BID_PRICE: PriceLine = { label: '下标价格：', ...LOT_PRICES.bid };
+const WIN_PRICE: PriceLine = { label: '得标价格：', ...LOT_PRICES.win };
 
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -71,10 +72,10 @@ export const GROUPS: readonly GroupTable[] = [
     tab: '我的预约',
     path: '/User/Bids/bid_list_sniper',
     lines: [
-      ['拍卖编号：', 'item_id'],
-      ['结束时间：', 'item_edate'],
+      ['拍卖编号：', F.auctionId],
+      ['结束时间：', F.endTime],
     ],
-    prices: [{ when: 'any', value: { label: '预约出价：', jpy: 'bid_price2', rmb: 'bid_price2_rmb' } }],
+    prices: [{ when: 'any', value: { label: '预约出价：', ...LOT_PRICES.scheduled } }],
     buttons: [
       { when: 'any', value: 'detail' },
       { when: [1, 2], value: 'change' },
@@ -87,10 +88,10 @@ export const GROUPS: readonly GroupTable[] = [
     tab: '我的代购',
     path: '/User/Bids/bid_list_order',
     lines: [
-      ['代购编号：', 'item_id'],
-      ['代购时间：', 'created'],
+      ['代购编号：', F.auctionId],
+      ['代购时间：', F.orderedAt],
     ],
-    prices: [{ when: 'any', value: { label: '代购价格：', jpy: 'item_price', rmb: 'item_price_rmb' } }],
+    prices: [{ when: 'any', value: { label: '代购价格：', ...LOT_PRICES.order } }],
     buttons: [],
     picture: false,
   },
@@ -99,10 +100,10 @@ export const GROUPS: readonly GroupTable[] = [
     tab: '我的退运',
     path: '/User/Bids/bid_list_return',
     lines: [
-      ['拍卖编号：', 'item_id'],
-      ['结束时间：', 'win_date'],
-      ['卖家账号：', 'seller'],
-      ['代拍账号：', 'yahoo_id'],
+      ['拍卖编号：', F.auctionId],
+      ['结束时间：', F.winDate],
+      ['卖家账号：', F.seller],
+      ['代拍账号：', F.proxyAccount],
     ],
     prices: [{ when: 'any', value: WIN_PRICE }],
     buttons: [{ when: 'any', value: 'detail' }],
