@@ -17,6 +17,12 @@ export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 /** Thirty days without use end a login. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600_000;
 
+/** Real time from now on, `speed` times faster. */
+function scaledClock(speed: number): () => number {
+  const origin = Date.now();
+  return speed === 1 ? () => Date.now() : () => origin + Math.round((Date.now() - origin) * speed);
+}
+
 export interface BuildOptions extends Partial<Omit<ServerOptions, 'limits'>> {
   /** Limits other than the defaults (tests raise them). */
   limits?: Partial<Limits>;
@@ -37,11 +43,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     origin: opts.origin ?? 'http://127.0.0.1:8080',
     tokenIdleMs: opts.tokenIdleMs ?? TOKEN_IDLE_MS,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    market: opts.market ?? 'off',
+    marketSpeed: opts.marketSpeed && opts.marketSpeed > 0 ? opts.marketSpeed : 1,
+    marketTick: opts.marketTick ?? false,
   };
   const ctx: ServerCtx = {
     db: openDb(opts.db ?? ':memory:'),
     options,
-    now: opts.now ?? (() => Date.now()),
+    now: opts.now ?? scaledClock(options.marketSpeed),
     log: opts.log ?? ((line) => process.stdout.write(`${line}\n`)),
     outbox: [],
   };

@@ -19,6 +19,12 @@ export interface ServerOptions {
   tokenIdleMs: number;
   /** Login tries and SMS sends (limits.ts). */
   limits: Limits;
+  /** MARKET: 'on' lets the auction site's other bidders bid; 'off' (and tests) hold them still. Ends and scheduled bids run either way. */
+  market: 'on' | 'off';
+  /** MARKET_SPEED: how many times faster than real time the service's clock runs. */
+  marketSpeed: number;
+  /** A timer runs the market between requests (the started service; tests move the clock themselves). */
+  marketTick: boolean;
 }
 
 export interface ServerCtx {

@@ -163,7 +163,8 @@ describe('bidding', () => {
     await item(SPECIAL_ITEMS.demo, demo);
     const uid = (tel: string): number => (s.ctx.db.prepare('SELECT uid FROM members WHERE telphone = ?').get(tel) as { uid: number }).uid;
     expect(s.ctx.db.prepare("SELECT uid, item_id, win_price AS price FROM lots WHERE item_id LIKE 't%' ORDER BY item_id").all()).toEqual([
-      { uid: uid('13900139000'), item_id: SPECIAL_ITEMS.store, price: 20000 },
+      // the second member's maximum of 20,000 beat the demo member's 18,500 by one increment
+      { uid: uid('13900139000'), item_id: SPECIAL_ITEMS.store, price: 19000 },
       { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.multiPiece, price: 1600 },
       { uid: uid('13800138000'), item_id: SPECIAL_ITEMS.noBuyNow, price: 6650 },
     ]);
@@ -242,7 +243,7 @@ describe('bid amounts', () => {
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, MAX_BID_YEN + 1))).toBe(over);
     expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, '100000000000000000000'))).toBe(over);
     expect(await s.post('/Bidview/sniper_list', bidFields(demo, rec, MAX_BID_YEN))).toBe('预约成功，系统将在结束前以最高99,999,999日元为您出价');
-    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, MAX_BID_YEN))).toBe('下标成功，您目前是最高出价者（99,999,999日元）');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, MAX_BID_YEN))).toBe('下标成功，您目前是最高出价者（99,999,999日元），当前价格6,650日元');
   });
 
   it('an equal bid of a second member is too low: the earlier bid stays the highest', async () => {
@@ -257,12 +258,13 @@ describe('bid amounts', () => {
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, huge))).toBe('下标金额不能超过99,999,999日元');
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, huge))).toBe('下标金额不能超过99,999,999日元');
     expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 90_000_000))).toContain('下标成功');
-    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 90_000_000))).toBe('出价过低，当前价格90,000,000日元，最低出价为90,001,000日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 90_000_000))).toBe('您的出价已被更高的自动出价超越，当前价格90,000,000日元');
     expect(await item(SPECIAL_ITEMS.noBuyNow, demo)).toMatchObject({ MyBidStatus: '最高出价者', Price: 90_000_000 });
     expect(s.ctx.db.prepare('SELECT high_bidder_uid FROM auctions WHERE item_id = ?').get(SPECIAL_ITEMS.noBuyNow)).toEqual({ high_bidder_uid: uid('13800138000') });
     // at the ceiling the next bid would be above it
     expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 99_999_000))).toContain('下标成功');
-    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 99_999_999))).toBe('出价过低，当前价格99,999,000日元，最低出价为100,000,000日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(demo, rec, 99_999_999))).toBe('下标成功，您目前是最高出价者（99,999,999日元），当前价格99,999,999日元');
+    expect(await s.post('/Bidview/bid_data_handle', bidFields(other, rec, 99_999_999))).toBe('出价过低，当前价格99,999,999日元，最低出价为100,000,999日元');
   });
 
   it.each([

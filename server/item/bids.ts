@@ -6,14 +6,15 @@ import { field, type Body, type ServerCtx } from '../context';
 import { countOf } from '../db';
 import { memberText } from '../guard';
 import { groupYen } from '../shared/format';
-import type { AuctionExtrasRow } from './schema';
+import { SNIPE_LEAD_MS, type AuctionExtrasRow } from './schema';
 import { bidRefusal, isBuyNow, readBid, type BidMode } from './checks';
-import { proxyAccount, recordBid, settleAuction } from './settle';
+import { memberBidder, placeBid } from './place';
+import { closeAuction } from './settle';
+import { schedule } from '../scheduler';
 
 /** A bid or scheduled bid the service takes up, or the text it refuses it with, whatever the client checked. */
 function takeBid(ctx: ServerCtx, member: MemberRow, b: Body, mode: BidMode): { a: AuctionRow; itemId: string; price: number; quantity: number } | string {
   const itemId = field(b, 'item_id');
-  settleAuction(ctx, itemId);
   const a = auctionById(ctx, itemId);
   if (!a) return '没有查询到此拍卖数据';
   const bid = readBid(field(b, 'bid_price'), field(b, 'bid_quantity'));
@@ -34,29 +35,38 @@ export function registerBids(app: FastifyInstance, ctx: ServerCtx): void {
     const switched = db.prepare<[number, string]>('SELECT 1 FROM proxy_accounts WHERE uid = ? AND item_id = ?').get(member.uid, itemId);
     // the proxy account already bids on this auction for someone else
     if (conflict?.account_conflict && !switched) return '更换代拍账号';
-    const yahooId = proxyAccount(ctx, member.uid, itemId);
     const now = ctx.now();
-    if (isBuyNow(a, price, 'now')) {
-      db.transaction(() => {
-        recordBid(ctx, { uid: member.uid, item_id: itemId, yahoo_id: yahooId, price: a.bidorbuy, quantity, kind: 'buynow', created_at: now }, a.bidorbuy, now);
-      })();
-      settleAuction(ctx, itemId);
-      return `直接购买成功，以${groupYen(a.bidorbuy)}日元得标，请到待付款中查看`;
-    }
-    db.transaction(() => {
-      recordBid(ctx, { uid: member.uid, item_id: itemId, yahoo_id: yahooId, price, quantity, kind: 'bid', created_at: now }, price);
+    const placed = db.transaction(() => {
+      const kind = isBuyNow(a, price, 'now') ? 'buynow' : 'bid';
+      const p = placeBid(ctx, a, memberBidder(ctx, member.uid, itemId), { amount: price, quantity, kind }, now);
+      if (p.result === 'buynow') closeAuction(ctx, itemId, now);
+      return p;
     })();
-    return `下标成功，您目前是最高出价者（${groupYen(price)}日元）`;
+    switch (placed.result) {
+      case 'buynow':
+        return `直接购买成功，以${groupYen(placed.price)}日元得标，请到待付款中查看`;
+      case 'top':
+        return `下标成功，您目前是最高出价者（${groupYen(price)}日元），当前价格${groupYen(placed.price)}日元`;
+      case 'outbid':
+        return `您的出价已被更高的自动出价超越，当前价格${groupYen(placed.price)}日元`;
+      case 'refused':
+        return placed.text;
+    }
   });
 
   memberText(app, ctx, '/Bidview/sniper_list', ({ b, member }) => {
     const taken = takeBid(ctx, member, b, 'scheduled');
     if (typeof taken === 'string') return taken;
-    const { itemId, price, quantity } = taken;
-    db.prepare<[number, string, number, number, number]>(`INSERT INTO snipers (uid, item_id, price, quantity, status, created_at) VALUES (?, ?, ?, ?, 'waiting', ?)
-      ON CONFLICT (uid, item_id) DO UPDATE SET price = excluded.price, quantity = excluded.quantity, status = 'waiting', created_at = excluded.created_at, settled_at = NULL`).run(
-      member.uid, itemId, price, quantity, ctx.now(),
-    );
+    const { a, itemId, price, quantity } = taken;
+    const now = ctx.now();
+    db.transaction(() => {
+      db.prepare<[number, string, number, number, number]>(`INSERT INTO snipers (uid, item_id, price, quantity, status, created_at) VALUES (?, ?, ?, ?, 'waiting', ?)
+        ON CONFLICT (uid, item_id) DO UPDATE SET price = excluded.price, quantity = excluded.quantity, status = 'waiting', created_at = excluded.created_at, settled_at = NULL, reason = ''`).run(
+        member.uid, itemId, price, quantity, now,
+      );
+      // placed with the others of the auction shortly before its end, or at once when that moment has passed
+      schedule(ctx, 'snipe', itemId, Math.max(now, a.end_at - SNIPE_LEAD_MS));
+    })();
     return `预约成功，系统将在结束前以最高${groupYen(price)}日元为您出价`;
   });
 

@@ -3,19 +3,23 @@ import { registerBids } from './bids';
 import { registerItemPages } from './pages';
 import { ITEM_SCHEMA } from './schema';
 import { seedItem } from './seed';
+import { connectMarket, startMarket } from './market';
 import { registerItemView } from './view';
 
 export { SPECIAL_ITEMS } from './seed';
 export { settleAuction, settleEndedAuctions } from './settle';
+export { onMarketOutcome, type MarketOutcome } from './outcomes';
 
 /** The item view, bid placement, and the outside pages the item view frames. */
 export const itemArea: RouteModule = {
   name: 'item',
   schema: ITEM_SCHEMA,
+  connect: connectMarket,
   seed: seedItem,
   register(app, ctx) {
     registerItemView(app, ctx);
     registerBids(app, ctx);
     registerItemPages(app, ctx);
+    startMarket(app, ctx);
   },
 };

@@ -6,7 +6,8 @@ import type { ServerCtx } from '../context';
 import { RATE_PER_100, bidIncrement, toRmb } from '../money';
 import { groupYen, jst } from '../shared/format';
 import type { SniperRow, SniperStatus } from './schema';
-import { minimumBid, proxyAccount } from './settle';
+import { minimumBid } from './checks';
+import { proxyAccount } from './place';
 
 /** Where the stand-in plays the auction's page on Yahoo! Japan. */
 export function yahooPagePath(itemId: string): string {
@@ -17,11 +18,13 @@ function bidStatus(ctx: ServerCtx, member: MemberRow | null, a: AuctionRow): str
   if (!member) return '未出价';
   const ended = a.end_at <= ctx.now();
   const top = a.high_bidder_uid === member.uid;
+  // pieces of a closed auction go down the ranking, so a winner need not be the one on top;
   // a lot the member won (one that came back as a return too) may have no bid of theirs on record
-  if (ended && top) return '已中标';
+  const won = ended && (top || !!ctx.db.prepare<[string, number]>('SELECT 1 FROM auction_winners WHERE item_id = ? AND uid = ?').get(a.item_id, member.uid));
+  if (won) return '已中标';
   const mine = ctx.db.prepare<[number, string]>('SELECT 1 FROM bids WHERE uid = ? AND item_id = ?').get(member.uid, a.item_id);
   if (!mine) return '未出价';
-  if (ended) return top ? '已中标' : '未中标';
+  if (ended) return '未中标';
   return top ? '最高出价者' : '已被超越';
 }
 

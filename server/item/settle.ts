@@ -1,89 +1,114 @@
+import type { MemberRow } from '../account/schema';
 import { auctionById } from '../catalog/queries';
 import type { ServerCtx } from '../context';
-import { mask } from '../shared/format';
-import { minimumBid } from './checks';
-import type { BidRow, ProxyAccountRow, SniperRow, SniperStatus } from './schema';
+import { onDue, runDue, unschedule } from '../scheduler';
+import { bidRefusal, isBuyNow, minimumBid } from './checks';
+import { tellOutcome } from './outcomes';
+import { keepSeededTop, memberBidder, placeBid, proxyAccount, recordBid, standing } from './place';
+import { shares } from './proxy';
+import { SNIPE_LEAD_MS, type SniperRow, type SniperStatus } from './schema';
 import { lotWon } from './won';
 
-export { minimumBid };
+export { minimumBid, proxyAccount, recordBid };
 
-/** The member's proxy bidding account for an item: a fixed one, unless the member switched. */
-export function proxyAccount(ctx: ServerCtx, uid: number, itemId: string): string {
-  const row = ctx.db
-    .prepare<[number, string], Pick<ProxyAccountRow, 'yahoo_id'>>('SELECT yahoo_id FROM proxy_accounts WHERE uid = ? AND item_id = ?')
-    .get(uid, itemId);
-  return row?.yahoo_id ?? `zln_p${String((uid * 7919) % 1000).padStart(3, '0')}`;
+function endSniper(ctx: ServerCtx, s: Pick<SniperRow, 'uid' | 'item_id'>, status: SniperStatus, at: number, reason = ''): void {
+  ctx.db.prepare<[SniperStatus, number, string, number, string]>('UPDATE snipers SET status = ?, settled_at = ?, reason = ? WHERE uid = ? AND item_id = ?')
+    .run(status, at, reason, s.uid, s.item_id);
+  if (status === 'lost') tellOutcome(ctx, { kind: 'sniper-failed', uid: s.uid, itemId: s.item_id, reason, at });
 }
 
 /**
- * Write a bid and put its bidder on top at `price` (what the auction now stands at, which
- * for a scheduled bid is below the bid itself); a buy-now also ends the auction at `endAt`.
+ * Place the waiting scheduled bids of an auction, earliest made first, as immediate bids of
+ * that moment through the one check and the one bid path; a refused one fails with the
+ * refusal kept as its reason. A bid at the buy-now price buys the lot, as a member's would.
  */
-export function recordBid(ctx: ServerCtx, bid: Omit<BidRow, 'id'>, price: number, endAt?: number): void {
-  const { db } = ctx;
-  db.prepare<[number, string, string, number, number, string, number]>(
-    'INSERT INTO bids (uid, item_id, yahoo_id, price, quantity, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(bid.uid, bid.item_id, bid.yahoo_id, bid.price, bid.quantity, bid.kind, bid.created_at);
-  if (endAt === undefined) {
-    db.prepare<[number, number, string, string]>('UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ? WHERE item_id = ?').run(
-      price, bid.uid, mask(bid.yahoo_id), bid.item_id,
-    );
-  } else {
-    db.prepare<[number, number, string, number, string]>(
-      'UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = ? WHERE item_id = ?',
-    ).run(price, bid.uid, mask(bid.yahoo_id), endAt, bid.item_id);
+export function placeScheduledBids(ctx: ServerCtx, itemId: string, at: number): void {
+  const waiting = ctx.db
+    .prepare<[string], SniperRow>("SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting' ORDER BY created_at, uid")
+    .all(itemId);
+  for (const s of waiting) {
+    const a = auctionById(ctx, itemId);
+    if (!a || ctx.db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
+    const member = ctx.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE uid = ?').get(s.uid);
+    if (!member) continue;
+    const refusal = bidRefusal(ctx, member, a, { price: s.price, quantity: s.quantity }, 'now', at);
+    if (refusal !== null) {
+      endSniper(ctx, s, 'lost', at, refusal);
+      continue;
+    }
+    const buyNow = isBuyNow(a, s.price, 'now');
+    const placed = placeBid(ctx, a, memberBidder(ctx, s.uid, itemId), { amount: s.price, quantity: s.quantity, kind: buyNow ? 'buynow' : 'sniper' }, at);
+    if (placed.result === 'refused') {
+      endSniper(ctx, s, 'lost', at, placed.text);
+      continue;
+    }
+    endSniper(ctx, s, 'placed', at);
+    tellOutcome(ctx, { kind: 'sniper-placed', uid: s.uid, itemId, amount: s.price, at });
+    if (placed.result === 'buynow') closeAuction(ctx, itemId, at);
   }
 }
 
 /**
- * Close an auction whose end has passed, once: the best scheduled bid is placed at
- * the end, and a member left on top gets the lot.
+ * Close an auction at its end (or at a buy-now), once: the pieces go down the ranking of
+ * maxima, each member with pieces gets a won lot at the price the auction reached (never
+ * above its own maximum), and every other member who bid has lost it.
  */
-export function settleAuction(ctx: ServerCtx, itemId: string): void {
+export function closeAuction(ctx: ServerCtx, itemId: string, at: number): void {
   const { db } = ctx;
-  db.transaction(() => {
-    const a = auctionById(ctx, itemId);
-    if (!a || a.end_at > ctx.now()) return;
-    if (db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
-    const waiting = db
-      .prepare<[string], Pick<SniperRow, 'uid' | 'price' | 'quantity'>>(
-        "SELECT uid, price, quantity FROM snipers WHERE item_id = ? AND status = 'waiting' ORDER BY price DESC, created_at ASC",
-      )
-      .all(itemId);
-    let price = a.price;
-    let high = a.high_bidder_uid;
-    const [best] = waiting;
-    const need = minimumBid(a);
-    if (best && best.price >= need && best.uid !== a.high_bidder_uid) {
-      const yahooId = proxyAccount(ctx, best.uid, itemId);
-      price = need;
-      high = best.uid;
-      recordBid(ctx, { uid: best.uid, item_id: itemId, yahoo_id: yahooId, price: best.price, quantity: best.quantity, kind: 'sniper', created_at: a.end_at - 5000 }, price);
-    }
-    for (const s of waiting) {
-      const status: SniperStatus = s.uid === high ? 'placed' : 'lost';
-      db.prepare<[SniperStatus, number, number, string]>('UPDATE snipers SET status = ?, settled_at = ? WHERE uid = ? AND item_id = ?').run(status, ctx.now(), s.uid, itemId);
-    }
-    if (high !== null) {
-      // the area that keeps lots starts its road, waiting for the first payment
-      lotWon(ctx, { uid: high, itemId, yahooId: proxyAccount(ctx, high, itemId), price, quantity: 1, wonAt: a.end_at });
-    }
-    db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, ctx.now());
-  })();
+  const a = auctionById(ctx, itemId);
+  if (!a || a.end_at > at) return;
+  if (db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
+  for (const s of db.prepare<[string], SniperRow>("SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting'").all(itemId)) {
+    endSniper(ctx, s, 'lost', a.end_at, '此拍卖已结束，无法下标');
+  }
+  keepSeededTop(ctx, a);
+  const maxima = standing(ctx, itemId);
+  const bought = db.prepare<[string], { uid: number | null; quantity: number }>("SELECT uid, quantity FROM bids WHERE item_id = ? AND kind = 'buynow' ORDER BY id LIMIT 1").get(itemId);
+  // with no maximum kept, whoever the auction shows on top holds it at its price
+  const won = bought
+    ? [{ bidder: bought.uid === null ? 'x' : `m${bought.uid}`, quantity: bought.quantity, price: a.bidorbuy }]
+    : maxima.length > 0
+      ? shares(maxima, a.price, a.quantity)
+      : a.high_bidder_uid !== null ? [{ bidder: `m${a.high_bidder_uid}`, quantity: 1, price: a.price }] : [];
+  const winners = new Set<number>();
+  for (const w of won) {
+    const uid = w.bidder.startsWith('m') ? Number(w.bidder.slice(1)) : null;
+    if (uid === null) continue;
+    winners.add(uid);
+    db.prepare<[string, number, number, number]>('INSERT OR IGNORE INTO auction_winners (item_id, uid, quantity, price) VALUES (?, ?, ?, ?)').run(itemId, uid, w.quantity, w.price);
+    // the lot starts its road in the orders area, waiting for the first payment
+    lotWon(ctx, { uid, itemId, yahooId: proxyAccount(ctx, uid, itemId), price: w.price, quantity: w.quantity, wonAt: a.end_at });
+    tellOutcome(ctx, { kind: 'won', uid, itemId, price: w.price, quantity: w.quantity, at: a.end_at });
+  }
+  const bidders = db.prepare<[string], { uid: number }>('SELECT DISTINCT uid FROM bids WHERE item_id = ? AND uid IS NOT NULL').all(itemId);
+  for (const { uid } of bidders) {
+    if (!winners.has(uid)) tellOutcome(ctx, { kind: 'lost', uid, itemId, price: a.price, at: a.end_at });
+  }
+  db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, at);
+  unschedule(ctx, 'end', itemId);
+  unschedule(ctx, 'snipe', itemId);
 }
 
 /**
- * Close every ended auction a member bid on or scheduled a bid for, so a won lot is
- * recorded whether or not anyone opens the item again. Lists of won lots call this first.
+ * Close an auction whose end has passed now, as the clock would have: its scheduled bids
+ * placed first, at their moment. The seeds and test hooks close the auctions they end.
  */
+export function settleAuction(ctx: ServerCtx, itemId: string): void {
+  ctx.db.transaction(() => {
+    const a = auctionById(ctx, itemId);
+    if (!a || a.end_at > ctx.now()) return;
+    placeScheduledBids(ctx, itemId, Math.max(a.start_at, a.end_at - SNIPE_LEAD_MS));
+    closeAuction(ctx, itemId, a.end_at);
+  })();
+}
+
+/** Run the market's clock up to now: every end, scheduled bid and rival's bid that fell due. */
 export function settleEndedAuctions(ctx: ServerCtx): void {
-  const due = ctx.db
-    .prepare<[number], { item_id: string }>(
-      `SELECT a.item_id FROM auctions a
-       WHERE a.end_at <= ?
-         AND a.item_id IN (SELECT item_id FROM bids UNION SELECT item_id FROM snipers WHERE status = 'waiting')
-         AND a.item_id NOT IN (SELECT item_id FROM settled_auctions)`,
-    )
-    .all(ctx.now());
-  for (const { item_id } of due) settleAuction(ctx, item_id);
+  runDue(ctx);
+}
+
+/** The auctions' ends and their scheduled bids on the one scheduler. */
+export function registerEnds(ctx: ServerCtx): void {
+  onDue(ctx, 'snipe', (c, itemId, at) => placeScheduledBids(c, itemId, at));
+  onDue(ctx, 'end', (c, itemId, at) => closeAuction(c, itemId, at));
 }

@@ -11,7 +11,7 @@ import { ownOrigin } from '../origin';
 import { esc, groupYen, jst, mask } from '../shared/format';
 import { itemRecord } from './record';
 import type { BidRow } from './schema';
-import { settleAuction, settleEndedAuctions } from './settle';
+import { standing } from './place';
 
 const FRAGMENT_STYLE = 'width:100%;border-collapse:collapse;font-size:13px;text-align:center';
 
@@ -20,24 +20,22 @@ function fragmentRow(cells: string[]): string {
 }
 
 function rankingFragment(ctx: ServerCtx, itemId: string): string {
-  const rows = ctx.db
-    .prepare<[string], { yahoo_id: string; top: number; at: number }>(
-      'SELECT yahoo_id, MAX(price) AS top, MAX(created_at) AS at FROM bids WHERE item_id = ? GROUP BY yahoo_id ORDER BY top DESC, at ASC',
-    )
-    .all(itemId);
-  if (rows.length === 0) return '<p style="text-align:center;color:#999">暂无竞拍名次</p>';
-  const body = rows.map((r, i) => fragmentRow([String(i + 1), esc(mask(r.yahoo_id)), `${groupYen(r.top)} JPY`])).join('');
+  const a = auctionById(ctx, itemId);
+  const rows = a ? standing(ctx, itemId) : [];
+  if (!a || rows.length === 0) return '<p style="text-align:center;color:#999">暂无竞拍名次</p>';
+  // the one on top shows the price it holds the auction at, the others the maximum they were outbid at
+  const body = rows.map((r, i) => fragmentRow([String(i + 1), esc(mask(r.yahoo_id)), `${groupYen(i === 0 ? a.price : r.amount)} JPY`])).join('');
   return `<table style="${FRAGMENT_STYLE}"><tr><th>名次</th><th>代拍账号</th><th>出价</th></tr>${body}</table>`;
 }
 
 function historyFragment(ctx: ServerCtx, itemId: string): string {
   const rows = ctx.db
-    .prepare<[string], Pick<BidRow, 'yahoo_id' | 'price' | 'created_at'>>(
-      'SELECT yahoo_id, price, created_at FROM bids WHERE item_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
+    .prepare<[string], Pick<BidRow, 'yahoo_id' | 'price_after' | 'created_at'>>(
+      'SELECT yahoo_id, price_after, created_at FROM bids WHERE item_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
     )
     .all(itemId);
   if (rows.length === 0) return '<p style="text-align:center;color:#999">暂无竞拍记录</p>';
-  const body = rows.map((r) => fragmentRow([esc(jst(r.created_at)), esc(mask(r.yahoo_id)), `${groupYen(r.price)} JPY`])).join('');
+  const body = rows.map((r) => fragmentRow([esc(jst(r.created_at)), esc(mask(r.yahoo_id)), `${groupYen(r.price_after)} JPY`])).join('');
   return `<table style="${FRAGMENT_STYLE}"><tr><th>时间</th><th>代拍账号</th><th>出价</th></tr>${body}</table>`;
 }
 
@@ -48,7 +46,6 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
   app.post('/Bidview/index', async (req, reply) => {
     const b = body(req);
     const itemId = field(b, 'item_id');
-    settleEndedAuctions(ctx);
     const a = auctionById(ctx, itemId);
     // no such auction: the empty reply
     if (!a) return sendText(reply, '');
@@ -57,13 +54,11 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
 
   app.post('/Bidview/get_auction_bids', async (req, reply) => {
     const itemId = field(body(req), 'item_id');
-    settleAuction(ctx, itemId);
     return sendText(reply, rankingFragment(ctx, itemId));
   });
 
   app.post('/Bidview/Get_YahooDataBidHistory', async (req, reply) => {
     const itemId = field(body(req), 'item_id');
-    settleAuction(ctx, itemId);
     return sendText(reply, historyFragment(ctx, itemId));
   });
 

@@ -1,0 +1,72 @@
+import type { ServerCtx } from './context';
+
+/**
+ * The stand-in's one scheduler: work due at a moment of `ctx.now()` (an auction's end, a
+ * scheduled bid, a rival's bid), kept in the database so a stand-in started again on its file
+ * goes on where it stopped. One row per kind and key; scheduling it again moves it. What is due
+ * runs in order of its moment, each in its own transaction, told the moment it was due at, so a
+ * clock moved far ahead runs everything in between as it would have happened.
+ */
+export const SCHEDULE_SCHEMA = `
+CREATE TABLE schedule (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  due_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+CREATE INDEX schedule_due ON schedule(due_at);
+`;
+
+export interface ScheduleRow {
+  kind: string;
+  key: string;
+  due_at: number;
+}
+
+export type DueHandler = (ctx: ServerCtx, key: string, dueAt: number) => void;
+
+const HANDLERS = new WeakMap<ServerCtx, Map<string, DueHandler>>();
+
+/** What runs when work of `kind` falls due. */
+export function onDue(ctx: ServerCtx, kind: string, handler: DueHandler): void {
+  const map = HANDLERS.get(ctx) ?? new Map<string, DueHandler>();
+  if (map.has(kind)) throw new Error(`scheduled work ${kind} has two handlers`);
+  map.set(kind, handler);
+  HANDLERS.set(ctx, map);
+}
+
+export function schedule(ctx: ServerCtx, kind: string, key: string, dueAt: number): void {
+  ctx.db
+    .prepare<[string, string, number]>('INSERT INTO schedule (kind, key, due_at) VALUES (?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET due_at = excluded.due_at')
+    .run(kind, key, dueAt);
+}
+
+export function unschedule(ctx: ServerCtx, kind: string, key: string): void {
+  ctx.db.prepare<[string, string]>('DELETE FROM schedule WHERE kind = ? AND key = ?').run(kind, key);
+}
+
+/** The moment the next work falls due, or null when nothing waits. */
+export function nextDue(ctx: ServerCtx): number | null {
+  return ctx.db.prepare<[], { t: number | null }>('SELECT MIN(due_at) AS t FROM schedule').get()?.t ?? null;
+}
+
+/**
+ * Run the work due by now, oldest first, at most `limit` pieces (the rest waits for the
+ * next call); how many ran. Work scheduled meanwhile for a moment already past runs too.
+ */
+export function runDue(ctx: ServerCtx, limit = Number.POSITIVE_INFINITY): number {
+  const handlers = HANDLERS.get(ctx);
+  const next = ctx.db.prepare<[number], ScheduleRow>('SELECT kind, key, due_at FROM schedule WHERE due_at <= ? ORDER BY due_at, kind, key LIMIT 1');
+  const take = ctx.db.prepare<[string, string, number]>('DELETE FROM schedule WHERE kind = ? AND key = ? AND due_at = ?');
+  let ran = 0;
+  while (ran < limit) {
+    const row = next.get(ctx.now());
+    if (!row) break;
+    ctx.db.transaction(() => {
+      take.run(row.kind, row.key, row.due_at);
+      handlers?.get(row.kind)?.(ctx, row.key, row.due_at);
+    })();
+    ran++;
+  }
+  return ran;
+}
