@@ -89,12 +89,13 @@ describe('item view', () => {
     expect(form.get('bid_price')).toBe('2500');
     expect(form.get('bid_quantity')).toBe('1');
     await dialog.getByText('确定', { exact: true }).click();
-    await expect.poll(() => win.locator('.bv-price').textContent()).toContain('当前价格：2,500 JPY');
+    // a maximum of 2,500 over the seed's top bid of 2,000 holds the auction one increment above it
+    await expect.poll(() => win.locator('.bv-price').textContent()).toContain('当前价格：2,100 JPY');
     expect(await win.locator('.bv-status').textContent()).toContain('下标状态：最高出价者');
     expect(await win.locator('.bv-status').textContent()).toContain('下标次数：4');
     // a manual reload refills the form with the next suggested amount
     await win.getByText('立即下标', { exact: true }).first().click();
-    await expect.poll(() => yen.inputValue()).toBe('2600');
+    await expect.poll(() => yen.inputValue()).toBe('2200');
     await win.getByText('取消', { exact: true }).click();
 
     expect(errors).toEqual([]);

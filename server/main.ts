@@ -10,6 +10,7 @@ const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
 // the addresses the stand-in hands out: the one it is reached by, when that differs from where it listens
 const origin = originOf(process.env.ORIGIN ?? '') || `http://${shown}:${port}`;
 const idleDays = Number(process.env.TOKEN_IDLE_DAYS ?? 30);
+const marketSpeed = Number(process.env.MARKET_SPEED ?? 1);
 
 /** DEMO_CLOCK=<seconds>: the service takes its pending steps itself after that long. */
 function demoClockSeconds(value: string | undefined): number {
@@ -26,6 +27,9 @@ const { app } = await buildApp({
   origin,
   tokenIdleMs: (Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30) * 24 * 3600_000,
   limits: scaledLimits(Number(process.env.LIMIT_FACTOR ?? 1)),
+  market: process.env.MARKET === 'off' ? 'off' : 'on',
+  marketSpeed: Number.isFinite(marketSpeed) && marketSpeed > 0 ? marketSpeed : 1,
+  marketTick: true,
 });
 await app.listen({ port, host });
 process.stdout.write(`Zelnaro stand-in service: ${origin}\n`);

@@ -21,13 +21,13 @@ export interface TestServer {
 }
 
 /** The stand-in in memory, without the built client, with a clock the test may set. */
-export async function testServer(opts: { now?: number } & Pick<BuildOptions, 'limits' | 'origin' | 'tokenIdleMs'> = {}): Promise<TestServer> {
+export async function testServer(opts: { now?: number } & Pick<BuildOptions, 'limits' | 'origin' | 'tokenIdleMs' | 'market'> = {}): Promise<TestServer> {
   let now = opts.now ?? Date.UTC(2026, 11, 22, 12, 0, 0);
   const lines: string[] = [];
   const { app, ctx } = await buildApp({
     db: ':memory:', demo: true, testHooks: true, distDir: '/nonexistent', now: () => now, log: (l) => lines.push(l),
     // light-my-request asks as localhost unless a test names another host
-    limits: opts.limits, origin: opts.origin ?? 'http://localhost', tokenIdleMs: opts.tokenIdleMs,
+    limits: opts.limits, origin: opts.origin ?? 'http://localhost', tokenIdleMs: opts.tokenIdleMs, market: opts.market,
   });
   const uidOf = (tel: string): number => {
     const row = ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(tel);

@@ -44,8 +44,9 @@ function onStep(amount: number): number {
 export function rivalPlan(a: Pick<AuctionRow, 'item_id' | 'price' | 'start_price' | 'bids' | 'end_at' | 'early_closing'>, from: number): RivalPlan {
   const rnd = seededRandom(seedOf(a.item_id));
   const r = rnd();
-  const count = r < 0.2 ? 0 : r < 0.5 ? 1 : r < 0.8 ? 2 : 3;
   const span = Math.max(0, a.end_at - from);
+  // an auction about to end always has someone else after it
+  const count = Math.max(span < 3600_000 ? 1 : 0, r < 0.2 ? 0 : r < 0.5 ? 1 : r < 0.8 ? 2 : 3);
   const base = Math.max(a.price, a.start_price, 1);
   const rivals: RivalRow[] = [];
   const actions: RivalAction[] = [];

@@ -1,6 +1,7 @@
 import { auctionImage } from '../catalog/seed';
 import type { AuctionRow, SellerRow } from '../catalog/schema';
 import type { ServerCtx } from '../context';
+import { seedMarket } from './market-seed';
 import { esc } from '../shared/format';
 
 /** Seeded auctions that meet each check of the bid form, under numbers easy to type. */
@@ -117,4 +118,5 @@ export function seedItem(ctx: ServerCtx, start: number): void {
     });
   }
   db.prepare<[string]>('INSERT INTO auction_extras (item_id, account_conflict) VALUES (?, 1)').run(SPECIAL_ITEMS.accountConflict);
+  seedMarket(ctx, start);
 }
