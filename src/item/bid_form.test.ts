@@ -86,6 +86,16 @@ describe('bid form', () => {
     expect(t.backend.sent('/Bidview/bid_data_handle')).toHaveLength(0);
   });
 
+  it.each([
+    ['预约下标', '系统将在拍卖结束前3分钟以您的预约价为您出价'],
+    ['立即下标', ''],
+    ['直接购买', ''],
+  ])('the %s form says when a scheduled bid is placed only when it is one', async (button, note) => {
+    await openItem();
+    await t.tap('bidview_win', button);
+    expect(win().querySelector('.bv-snipe-note')?.textContent ?? '').toBe(note);
+  });
+
   it('buy-now fills the buy-now price; after cancelling, an immediate bid shows it still', async () => {
     await openItem();
     await t.tap('bidview_win', '直接购买');

@@ -6,6 +6,12 @@ export type { BidType } from './api';
 
 export const BID_TITLES: Record<BidType, string> = { 1: '立即下标', 2: '预约下标', 3: '直接购买' };
 
+/** How many minutes before the end the service places a scheduled bid. */
+export const SNIPE_LEAD_MINUTES = 3;
+
+/** The line the scheduled-bid form shows under its title. */
+export const SNIPE_NOTE = `系统将在拍卖结束前${SNIPE_LEAD_MINUTES}分钟以您的预约价为您出价`;
+
 /** What the checks may do to the member: dialogs and the two screens they lead to. */
 export interface CheckDeps {
   alert(text: string): Promise<void>;
