@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core';
 
-/** A member and an auction of this test alone (the stand-in's test hook). */
-export async function setupItem(base: string, endIn = 7200): Promise<{ token: string; item_id: string }> {
+/**
+ * A member and an auction of this test alone (the stand-in's test hook); `rival` gives the
+ * auction a rival of the auction site that goes up to that many yen, `rival_in` seconds after.
+ */
+export async function setupItem(base: string, endIn = 7200, rival: { rival?: number; rival_in?: number } = {}): Promise<{ token: string; item_id: string }> {
   const res = await fetch(`${base}/__test/item/setup`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `end_in=${endIn}`,
+    body: new URLSearchParams({ end_in: String(endIn), ...Object.fromEntries(Object.entries(rival).map(([k, v]) => [k, String(v)])) }),
   });
   return (await res.json()) as { token: string; item_id: string };
 }

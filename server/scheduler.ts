@@ -51,15 +51,17 @@ export function nextDue(ctx: ServerCtx): number | null {
 }
 
 /**
- * Run the work due by now, oldest first, at most `limit` pieces (the rest waits for the
- * next call); how many ran. Work scheduled meanwhile for a moment already past runs too.
+ * Run the work due by now, oldest first, at most `limit` pieces and for at most `budgetMs`
+ * (the rest waits for the next call, so requests are never held up for long); how many ran.
+ * Work scheduled meanwhile for a moment already past runs too.
  */
-export function runDue(ctx: ServerCtx, limit = Number.POSITIVE_INFINITY): number {
+export function runDue(ctx: ServerCtx, limit = Number.POSITIVE_INFINITY, budgetMs = Number.POSITIVE_INFINITY): number {
+  const started = performance.now();
   const handlers = HANDLERS.get(ctx);
   const next = ctx.db.prepare<[number], ScheduleRow>('SELECT kind, key, due_at FROM schedule WHERE due_at <= ? ORDER BY due_at, kind, key LIMIT 1');
   const take = ctx.db.prepare<[string, string, number]>('DELETE FROM schedule WHERE kind = ? AND key = ? AND due_at = ?');
   let ran = 0;
-  while (ran < limit) {
+  while (ran < limit && performance.now() - started < budgetMs) {
     const row = next.get(ctx.now());
     if (!row) break;
     ctx.db.transaction(() => {

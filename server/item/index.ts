@@ -4,6 +4,7 @@ import { registerItemPages } from './pages';
 import { ITEM_SCHEMA } from './schema';
 import { seedItem } from './seed';
 import { connectMarket, startMarket } from './market';
+import { registerMarketHooks } from './market-hooks';
 import { registerItemView } from './view';
 
 export { SPECIAL_ITEMS } from './seed';
@@ -20,6 +21,7 @@ export const itemArea: RouteModule = {
     registerItemView(app, ctx);
     registerBids(app, ctx);
     registerItemPages(app, ctx);
+    registerMarketHooks(app, ctx);
     startMarket(app, ctx);
   },
 };

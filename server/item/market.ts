@@ -4,9 +4,11 @@ import { runDue } from '../scheduler';
 import { enrolAll, registerRivals } from './rivals';
 import { registerEnds } from './settle';
 
-/** How often (real milliseconds) the market's clock is looked at, and how much work one look may take on. */
-const TICK_MS = 100;
-const TICK_WORK = 200;
+/** How often (real milliseconds) the timer looks at the market's clock, and for how long one look may work. */
+const TICK_MS = 20;
+const TICK_BUDGET_MS = 4;
+/** With the timer running, a request takes on only what is due this very moment, a little of it. */
+const REQUEST_WORK = 3;
 
 /** The market's work on the one scheduler: ends, scheduled bids, rivals, early closings. */
 export function connectMarket(ctx: ServerCtx): void {
@@ -16,18 +18,20 @@ export function connectMarket(ctx: ServerCtx): void {
 
 /**
  * Run the market: before any request is answered the clock catches up, so nothing reads an
- * auction past its end as still running; with `marketTick` a timer keeps it going between
- * requests. With the market on, every running auction gets its rivals.
+ * auction past its end as still running; with `marketTick` a timer keeps it going in short
+ * slices between requests, which then take on only a little of it. With the market on, every
+ * running auction gets its rivals.
  */
 export function startMarket(app: FastifyInstance, ctx: ServerCtx): void {
   if (ctx.options.market === 'on') enrolAll(ctx, ctx.now());
+  const requestWork = ctx.options.marketTick ? REQUEST_WORK : Number.POSITIVE_INFINITY;
   app.addHook('onRequest', async () => {
-    runDue(ctx);
+    runDue(ctx, requestWork);
   });
   if (!ctx.options.marketTick) return;
   const timer = setInterval(() => {
     try {
-      runDue(ctx, TICK_WORK);
+      runDue(ctx, Number.POSITIVE_INFINITY, TICK_BUDGET_MS);
     } catch (e) {
       ctx.log(`market: ${String((e as Error).message ?? e)}`);
     }

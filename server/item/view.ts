@@ -12,6 +12,7 @@ import { esc, groupYen, jst, mask } from '../shared/format';
 import { itemRecord } from './record';
 import type { BidRow } from './schema';
 import { standing } from './place';
+import { enrolRivals } from './rivals';
 
 const FRAGMENT_STYLE = 'width:100%;border-collapse:collapse;font-size:13px;text-align:center';
 
@@ -88,6 +89,14 @@ export function registerItemView(app: FastifyInstance, ctx: ServerCtx): void {
         itemId, '試験出品 鉄瓶 五枚写真', ctx.now() - 86400_000, ctx.now() + (Number.isFinite(endIn) ? endIn : 7200) * 1000,
         JSON.stringify(Array.from({ length: 5 }, (_, k) => auctionImage(itemId, k + 1))),
       );
+      // a rival of its own, when the test asks: how high it goes and how many seconds from now it bids
+      const rival = Number.parseInt(field(b, 'rival'), 10);
+      const a = auctionById(ctx, itemId);
+      if (a && Number.isSafeInteger(rival) && rival > 0) {
+        const rivalIn = Number.parseInt(field(b, 'rival_in'), 10);
+        const at = ctx.now() + (Number.isFinite(rivalIn) && rivalIn > 0 ? rivalIn : 60) * 1000;
+        enrolRivals(ctx, a, ctx.now(), { rivals: [{ item_id: itemId, idx: 0, yahoo_id: 'haru77', ceiling: rival, stages: 1 }], actions: [{ idx: 0, stage: 1, at }], closeAt: null });
+      }
       return sendJson(reply, { token: issueToken(ctx, uid), item_id: itemId });
     });
   }
