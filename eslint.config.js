@@ -9,6 +9,8 @@ const vantOverlays = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadi
 const vantPaths = [{ name: 'vant', importNames: vantOverlays, message: 'Use the shell dialogs.' }];
 
 const SUBSYSTEMS = ['catalog', 'item', 'account', 'auctions', 'orders', 'funds', 'returns', 'help', 'messages'];
+/** The parcel machine the orders and returns screens share (ticked lots, packing, the lot card's lines): only they import it. */
+const PARCEL_USERS = ['orders', 'returns'];
 /** An import of a file in one of `folders` (a sibling folder of the importer's). */
 const intoFolders = (folders, message) => ({ regex: `^\\.\\./(${folders.join('|')})(/|$)`, message });
 
@@ -66,7 +68,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         paths: vantPaths,
-        patterns: [intoFolders(SUBSYSTEMS, 'Core opens a subsystem\'s screens by name; the registry beside main.ts gathers them.')],
+        patterns: [intoFolders([...SUBSYSTEMS, 'parcel'], 'Core opens a subsystem\'s screens by name; the registry beside main.ts gathers them.')],
+      }],
+    },
+  },
+  {
+    // the parcel machine sits between core and the two subsystems that share it
+    files: ['src/parcel/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: vantPaths,
+        patterns: [intoFolders(SUBSYSTEMS, 'The parcel machine serves orders and returns; it opens their screens by name.')],
       }],
     },
   },
@@ -76,7 +88,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         paths: vantPaths,
-        patterns: [intoFolders(SUBSYSTEMS.filter((s) => s !== own), 'Open the other subsystem\'s screen by name; share a rule through core.')],
+        patterns: [
+          intoFolders(SUBSYSTEMS.filter((s) => s !== own), 'Open the other subsystem\'s screen by name; share a rule through core.'),
+          ...(PARCEL_USERS.includes(own) ? [] : [intoFolders(['parcel'], 'The parcel machine serves orders and returns only.')]),
+        ],
       }],
     },
   })),

@@ -1,4 +1,20 @@
 import type { Backend } from '../core/backend';
+import { recs, txt } from '../core/reply';
+
+/** A parcel packed and weighed, awaiting its second payment. */
+export interface ParcelDue {
+  postNo: string;
+  /** When the warehouse finished packing it (`computingtime`). */
+  packedAt: string;
+  weight: string;
+  size: string;
+}
+
+/** The parcels of a reply that is a list; null for any other reply. */
+function parcelsDue(reply: unknown): ParcelDue[] | null {
+  if (!Array.isArray(reply)) return null;
+  return recs(reply).map((r) => ({ postNo: txt(r.post_no), packedAt: txt(r.computingtime), weight: txt(r.weight), size: txt(r.size) }));
+}
 
 /** The `to_pack` request after the token, members in the order the backend takes them. */
 export interface PackRequest {
@@ -52,7 +68,7 @@ export function pay2Api(backend: Backend) {
         othermemo: r.othermemo,
       }),
 
-    paytwoList: () => backend.json('/User/Paytwo/index', { token: t() }),
+    paytwoList: async () => parcelsDue(await backend.json('/User/Paytwo/index', { token: t() })),
     paytwoLots: (post_no: string) => backend.json('/User/Paytwo/sel_item', { token: t(), post_no }),
     paytwoFees: (post_no: string) => backend.json('/User/Paytwo/sum_price', { token: t(), post_no }),
     paytwoPay: (r: Pay2Request) =>

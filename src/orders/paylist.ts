@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { useEvent } from '../shell/context';
 import { useApp } from '../core/app';
 import { usePagedList, type PageBlock, type PagedList } from '../core/paging';
-import { useSelection, type Selection } from '../core/selection';
+import { useSelection, type Selection } from '../parcel/selection';
 import { txt, type Rec } from '../core/reply';
 
 export interface PayListOptions {

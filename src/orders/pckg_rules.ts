@@ -1,5 +1,5 @@
 import { isSet } from '../core/numbers';
-import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../core/packing';
+import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../parcel/packing';
 import { txt, type Rec } from '../core/reply';
 import type { PackRequest } from './api-pay2';
 

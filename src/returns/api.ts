@@ -1,4 +1,12 @@
 import type { Backend } from '../core/backend';
+import { recs, txt } from '../core/reply';
+
+/** A return pack weighed and awaiting its payment. */
+export interface ReturnPackDue {
+  noid: string;
+  /** When the warehouse finished packing it (`computingtime`). */
+  packedAt: string;
+}
 
 /** The declaration and remark of a return payment, as the form holds them. */
 export interface ReturnBill {
@@ -41,7 +49,11 @@ export function returnsApi(backend: Backend) {
         othermemo: p.othermemo,
       }),
 
-    waitzf2: () => backend.json('/User/ReturnPckg/waitzf2', { token: t() }),
+    /** The packs awaiting payment; null when the reply is no list. */
+    packsDue: async (): Promise<ReturnPackDue[] | null> => {
+      const reply = await backend.json('/User/ReturnPckg/waitzf2', { token: t() });
+      return Array.isArray(reply) ? recs(reply).map((r) => ({ noid: txt(r.noid), packedAt: txt(r.computingtime) })) : null;
+    },
     payCheck: (noid: string) => backend.json('/User/ReturnPckg/waitzf2_check', { token: t(), noid }),
     pay: (noid: string, b: ReturnBill) =>
       backend.text('/User/ReturnPckg/gopay2next', {

@@ -1,5 +1,5 @@
-import { readDecimal, readInt } from './numbers';
-import { list, rec, txt } from './reply';
+import { readDecimal, readInt } from '../core/numbers';
+import { list, rec, txt } from '../core/reply';
 
 /**
  * Coupons of a checkout. One engine for both payments: a payment names the amounts a

@@ -1,4 +1,4 @@
-import type { CardLine, PriceLine } from './OrderItemCard.vue';
+import type { CardLine, PriceLine } from '../core/OrderItemCard.vue';
 
 /** The lines of a won lot's card in the pay, packing, parcel and return lists. */
 export const LOT_LINES: readonly CardLine[] = [

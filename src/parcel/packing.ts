@@ -1,4 +1,4 @@
-import { isRec, list, rec, txt, type Rec } from './reply';
+import { isRec, list, rec, txt, type Rec } from '../core/reply';
 
 /** One entry of an option list: the value sent and the text shown. */
 export interface Choice {

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { fixed2, readDecimal } from './numbers';
+import { fixed2, readDecimal } from '../core/numbers';
 
 /**
  * The renminbi sum of the ticked rows: double-precision addition in row order, shown with

@@ -1,8 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { useApp } from './app';
-import { withProgress } from './backend';
-import { useRebuild } from './rebuild';
-import { isRec, recs, txt, type Rec } from './reply';
+import { useApp } from '../core/app';
+import { withProgress } from '../core/backend';
+import { useRebuild } from '../core/rebuild';
+import { isRec, recs, txt, type Rec } from '../core/reply';
 import { useSelection, type Selection } from './selection';
 
 export interface TickedListOptions {
