@@ -52,11 +52,13 @@ export async function createTestApp(
     root?: boolean;
     /** The address the client is opened at ('#/…'). */
     address?: string;
+    /** The tab's session store, to start a page that comes back in place of another. */
+    session?: Storage;
     /** Receives every error Vue catches in a screen (setup, render, watchers, handlers). */
     onError?: (err: unknown, info: string) => void;
   } = {},
 ): Promise<TestApp> {
-  const shell = createFakeShell({ resolve: resolveScreen, onUnknown: (s) => comingSoon(s), address: opts.address });
+  const shell = createFakeShell({ resolve: resolveScreen, onUnknown: (s) => comingSoon(s), address: opts.address, session: opts.session });
   const settings = normalizeSettings({ ...TEST_SETTINGS, ...opts.settings });
   if (opts.token !== undefined) shell.store.set('token', opts.token);
   for (const [k, v] of Object.entries(opts.store ?? {})) shell.store.set(k, v);

@@ -197,6 +197,7 @@ export interface FakeShell extends Shell {
   address: FakeAddress;
   host: DialogHost;
   storage: Storage;
+  sessionStorage: Storage;
   /** The back key, as the platform would deliver it. */
   pressBack(): void;
 }
@@ -208,6 +209,8 @@ export interface FakeShellOptions {
   demoPlugins?: boolean;
   /** The address the client is opened at ('#/…'). */
   address?: string;
+  /** The tab's session store (a page that comes back shares it with the one it replaces). */
+  session?: Storage;
 }
 
 /** The real windows, events and store semantics with recorded dialogs and a scripted backend. */
@@ -216,6 +219,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
   const events = createEvents();
   const backend = new ScriptedBackend();
   const storage = memoryStorage();
+  const sessionStorage = opts.session ?? memoryStorage();
   const device: FakeDevice = {
     state: reactive({ fullScreen: true, statusBar: 'light' as 'light' | 'dark', statusColor: '' }),
     restarts: 0,
@@ -264,6 +268,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     windows,
     events,
     store: createStore(storage),
+    session: createStore(sessionStorage),
     http: backend,
     backend,
     dialogs: fakeDialogs(host),
@@ -271,6 +276,7 @@ export function createFakeShell(opts: FakeShellOptions): FakeShell {
     address: createFakeAddress(opts.address),
     host,
     storage,
+    sessionStorage,
     plugins: { ...createPlugins(opts.demoPlugins ?? false), ...opts.plugins },
     pressBack() {
       if (!events.broadcast('keyback')) windows.back();

@@ -4,7 +4,7 @@ import { createEvents } from './events';
 import { installHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createPlugins } from './plugins';
-import { browserStorage, createStore } from './store';
+import { browserSessionStorage, browserStorage, createStore } from './store';
 import type { ScreenResolver, Shell, WindowEntry } from './types';
 import { createWindows } from './windows';
 
@@ -47,6 +47,7 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
     windows,
     events,
     store,
+    session: createStore(browserSessionStorage()),
     http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs }),
     dialogs,
     device,

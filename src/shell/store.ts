@@ -65,6 +65,18 @@ export function browserStorage(): Storage {
   }
 }
 
+/** The browser's sessionStorage (kept while the tab lives, a reload included), or one in memory. */
+export function browserSessionStorage(): Storage {
+  try {
+    const s = window.sessionStorage;
+    s.setItem('__probe', '1');
+    s.removeItem('__probe');
+    return s;
+  } catch {
+    return memoryStorage();
+  }
+}
+
 /** A Storage kept in memory, for tests and for browsers that refuse localStorage. */
 export function memoryStorage(): Storage {
   const map = new Map<string, string>();

@@ -295,6 +295,8 @@ export interface Shell {
   windows: Windows;
   events: Events;
   store: Store;
+  /** The same kind of store kept for this tab's session only (sessionStorage): never the token or a code. */
+  session: Store;
   http: Http;
   dialogs: Dialogs;
   device: Device;
