@@ -180,6 +180,7 @@ export function createFakeAddress(start = ''): FakeAddress {
       return () => followers.delete(fn);
     },
     href: (address) => `https://client.test/${address}`,
+    frameStepped: () => undefined,
     follow(address) {
       for (const fn of [...followers]) fn(address);
     },

@@ -120,5 +120,9 @@ export function installHistory(opts: HistoryOptions): Address {
       return () => followers.delete(fn);
     },
     href: (address) => location.origin + location.pathname + address,
+    frameStepped() {
+      if (!guarded || windows.stack.length <= 1) return;
+      history.pushState(GUARD, '', keeping.value ? here() + current() : undefined);
+    },
   };
 }

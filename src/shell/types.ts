@@ -289,6 +289,12 @@ export interface Address {
   onFollow(fn: (address: string) => void): () => void;
   /** The whole address a member shares. */
   href(address: string): string;
+  /**
+   * A framed page went on to another page inside its frame ("支付" on the payment page), which
+   * the browser counts as a step of its back key: the guard is put above it again, so one press
+   * still closes the window.
+   */
+  frameStepped(): void;
 }
 
 export interface Shell {
