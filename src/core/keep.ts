@@ -64,12 +64,12 @@ type Forms = Record<string, Record<string, unknown>>;
  * fills from the backend go through `fill`, so a fresh reply fills what the member left
  * alone and never overwrites what they typed. Closing the window forgets it.
  */
-export function useKeptForm<F extends Record<string, string>>(form: F, opts: { omit?: readonly (keyof F & string)[] } = {}): KeptForm<F> {
+export function useKeptForm<F extends { [K in keyof F]: string }>(form: F, opts: { omit?: readonly (keyof F & string)[] } = {}): KeptForm<F> {
   const shell = useShell();
   const ctx = useScreen();
   const key = `${ctx.win}/${ctx.frame ?? ''}`;
   const omit = new Set<string>(opts.omit ?? []);
-  const fields = form as Record<string, string>;
+  const fields = form as unknown as Record<string, string>;
   const base: Record<string, string> = { ...fields };
   const read = (): Forms => {
     const all = shell.session.get<unknown>(FORMS_KEY);
