@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phonePage } from './browser';
+import { phonePage, win } from './browser';
+import { uniquePhone } from './ids';
+import type { ScreenName } from '../src/shell/types';
 import { nextMessage, sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
@@ -10,9 +12,8 @@ const browser = sharedBrowser();
 /** The newest message of a kind to an address, once it has arrived. */
 const waitFor = (page: Page, kind: string, to: () => Promise<string>, after = 0): Promise<string> => sentMessage(page, base, kind, to, after);
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const field = (page: Page, name: string, placeholder: string) => win(page, name).locator(`input[placeholder="${placeholder}"]`);
-const row = (page: Page, name: string, label: string) =>
+const field = (page: Page, name: ScreenName, placeholder: string) => win(page, name).locator(`input[placeholder="${placeholder}"]`);
+const row = (page: Page, name: ScreenName, label: string) =>
   win(page, name).locator('label, .af-pick').filter({ has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
 
 async function confirmDialog(page: Page): Promise<void> {
@@ -43,7 +44,7 @@ async function verifySid(context: BrowserContext): Promise<string> {
 describe('account road', () => {
   it('registers, logs in and out, and keeps an address book', async () => {
     const { page, errors, context } = await phonePage(browser());
-    const tel = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const tel = uniquePhone('137');
     const password = 'road-test-1';
     await page.goto(base);
     await page.getByText('登录', { exact: true }).click();
@@ -124,7 +125,7 @@ describe('account road', () => {
 
   it('resets a forgotten password by SMS code and lands on the login screen', async () => {
     const { page, errors, context } = await phonePage(browser());
-    const tel = `138${String((Date.now() * 13) % 100_000_000).padStart(8, '0')}`;
+    const tel = uniquePhone('138');
     await page.goto(base);
     // a member registered over the wire, with the picture code and SMS code the stand-in handed out
     await page.request.get(`${base}/Public/verify`);
@@ -172,7 +173,7 @@ describe('account road', () => {
 
   it('signs in with the demo WeChat profiles: the bound one at once, the new one after binding', async () => {
     const { page, errors, context } = await phonePage(browser());
-    const tel = `135${String((Date.now() * 7) % 100_000_000).padStart(8, '0')}`;
+    const tel = uniquePhone('135');
     await page.goto(base);
     const toReset = async (): Promise<void> => {
       await win(page, 'user_login').getByText('忘记密码', { exact: true }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formsTo, hold, phonePage, replyTo, type PhonePage } from './browser';
+import { formsTo, hold, phonePage, replyTo, type PhonePage, win } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -10,7 +10,6 @@ interface Listing {
 }
 const browser = sharedBrowser();
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 /** The windows from the lowest to the top one. */
 const stack = (page: Page) =>
   page.evaluate(() =>

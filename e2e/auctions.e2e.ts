@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, hold, phonePage } from './browser';
+import { formsTo, hold, phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { sharedBrowser } from './suite';
 import { setupItem, signIn } from './item-helpers';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 /** Answer the dialog on screen once it says `text`. */
@@ -18,13 +18,13 @@ async function answer(page: Page, text: string, button = '确定'): Promise<void
   await expect.poll(async () => (await dialog(page).count()) === 0 || !(await dialog(page).textContent())?.includes(text)).toBe(true);
 }
 
-async function back(page: Page, name: string): Promise<void> {
+async function back(page: Page, name: ScreenName): Promise<void> {
   await win(page, name).locator('.win-back').click();
   await expect.poll(() => win(page, name).count()).toBe(0);
 }
 
 /** The user centre from the root's tab bar, then one of its entries. */
-async function fromCentre(page: Page, entry: string, opens: string): Promise<void> {
+async function fromCentre(page: Page, entry: string, opens: ScreenName): Promise<void> {
   if ((await win(page, 'user_index_win').count()) === 0) await page.locator('.root-tab', { hasText: '会员中心' }).click();
   await win(page, 'user_index_win').getByText(entry, { exact: true }).click();
   await expect.poll(() => win(page, opens).isVisible()).toBe(true);

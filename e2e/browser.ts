@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response, type Route } from 'playwright-core';
+import type { ScreenName } from '../src/shell/types';
 
 /** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -29,6 +30,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+}
+
+/** The open window `name` on the page. */
+export function win(page: Page, name: ScreenName): Locator {
+  return page.locator(`[data-window="${name}"]`);
 }
 
 export interface PhonePage {

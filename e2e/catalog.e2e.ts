@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { phonePage, replyTo } from './browser';
+import { phonePage, replyTo, win } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -68,7 +68,7 @@ describe('catalog road', () => {
     expect(await feed.locator('.hot-cell').last().textContent()).toBe('更多');
 
     await feed.locator('.hot-cell', { hasText: /^茶道具$/ }).click();
-    const listing = page.locator('[data-window="showgoods_win"]');
+    const listing = win(page, 'showgoods_win');
     const rows = listing.locator('.row');
     await expect.poll(() => rows.count()).toBe(20);
     expect(searches[0]?.get('query')).toBe('茶道具');
@@ -108,7 +108,7 @@ describe('catalog road', () => {
     const row = listing.locator('[data-page="2"] .row').first();
     const itemId = await row.getAttribute('data-item');
     await row.locator('.info').click();
-    await expect.poll(() => page.locator('[data-window="bidview_win"]').count()).toBe(1);
+    await expect.poll(() => win(page, 'bidview_win').count()).toBe(1);
     await expect.poll(() => itemViews.map((f) => f.get('item_id'))).toContain(itemId);
 
     expect(errors).toEqual([]);

@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, phonePage, responseTo } from './browser';
+import { formsTo, phonePage, responseTo, win } from './browser';
+import { uniquePhone } from './ids';
+import type { ScreenName } from '../src/shell/types';
 import { sentMessage } from './outbox';
 import { sharedBrowser } from './suite';
 
@@ -15,7 +17,7 @@ const message = (page: Page, kind: string, to: string, after = 0): Promise<strin
  * payments move the balance this road reads.
  */
 async function newMember(page: Page): Promise<{ tel: string; password: string }> {
-  const tel = `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const tel = uniquePhone('136');
   const password = 'funds-road-1';
   await page.request.get(`${base}/Public/verify`);
   const sid = (await page.context().cookies(base)).find((c) => c.name === 'zln_vsid')?.value ?? '';
@@ -27,8 +29,7 @@ async function newMember(page: Page): Promise<{ tel: string; password: string }>
   return { tel, password };
 }
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const row = (page: Page, name: string, label: string) =>
+const row = (page: Page, name: ScreenName, label: string) =>
   win(page, name).locator('label.fd-row').filter({ has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
 
 async function logIn(page: Page, tel: string, password: string): Promise<void> {
@@ -58,7 +59,7 @@ function topWindow(page: Page): Promise<string> {
   });
 }
 
-async function back(page: Page, name: string): Promise<void> {
+async function back(page: Page, name: ScreenName): Promise<void> {
   await win(page, name).locator('.win-back').click();
   await expect.poll(() => win(page, name).count()).toBe(0);
 }

@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage } from './browser';
+import { phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-const title = (page: Page, name: string) => win(page, name).locator('.win-title');
+const title = (page: Page, name: ScreenName) => win(page, name).locator('.win-title');
 const open = (page: Page): Promise<string[]> =>
   page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window') ?? ''));
 

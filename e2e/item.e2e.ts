@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import { formsTo, phonePage, win } from './browser';
 import { sharedBrowser } from './suite';
 import { setupItem, signIn } from './item-helpers';
 
@@ -14,9 +14,9 @@ async function openBySearch(page: Page, itemId: string): Promise<void> {
   const box = page.locator('[data-window="search_win"] input[type="search"]');
   await box.fill(itemId);
   await box.press('Enter');
-  const win = page.locator('[data-window="bidview_win"]');
-  await expect.poll(() => win.locator('.bv').count(), { timeout: 10_000 }).toBe(1);
-  await expect.poll(() => win.locator('.bv-cover').count(), { timeout: 10_000 }).toBe(0);
+  const view = win(page, 'bidview_win');
+  await expect.poll(() => view.locator('.bv').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => view.locator('.bv-cover').count(), { timeout: 10_000 }).toBe(0);
 }
 
 /** A finger swipe from right to left across the middle of the screen. */
@@ -58,25 +58,25 @@ describe('item view', () => {
     await signIn(page, token);
     await page.goto(base);
     await openBySearch(page, itemId);
-    const win = page.locator('[data-window="bidview_win"]');
-    await expect.poll(() => win.locator('.win-title').textContent()).toBe(`商品编号：${itemId}`);
-    expect(await win.locator('.bv-price').textContent()).toContain('当前价格：2,000 JPY');
-    expect(await win.locator('.bv-status').textContent()).toContain('下标状态：未出价');
-    expect(await win.locator('.bv-refresh').textContent()).toMatch(/系统将在\d+秒后自动更新数据/);
+    const view = win(page, 'bidview_win');
+    await expect.poll(() => view.locator('.win-title').textContent()).toBe(`商品编号：${itemId}`);
+    expect(await view.locator('.bv-price').textContent()).toContain('当前价格：2,000 JPY');
+    expect(await view.locator('.bv-status').textContent()).toContain('下标状态：未出价');
+    expect(await view.locator('.bv-refresh').textContent()).toMatch(/系统将在\d+秒后自动更新数据/);
 
     // the first automatic reload comes 10 seconds after opening
     await expect.poll(() => loads.length, { timeout: 15_000, interval: 250 }).toBe(2);
     const gap = (loads[1] as number) - (loads[0] as number);
     expect(gap).toBeGreaterThan(9000);
 
-    await win.getByText('立即下标', { exact: true }).first().click();
-    const yen = win.locator('.bv-form input').nth(0);
-    const rmb = win.locator('.bv-form input').nth(1);
+    await view.getByText('立即下标', { exact: true }).first().click();
+    const yen = view.locator('.bv-form input').nth(0);
+    const rmb = view.locator('.bv-form input').nth(1);
     await expect.poll(() => yen.inputValue()).toBe('2100');
     await rmb.fill('');
     await rmb.pressSequentially('120');
     expect(await yen.inputValue()).toBe('2500');
-    await win.getByText('确认下标', { exact: true }).click();
+    await view.getByText('确认下标', { exact: true }).click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('下标成功，您目前是最高出价者（2,500日元）');
     // what went over the wire: one form, the fields in the backend's order, the yen amount shown
@@ -90,13 +90,13 @@ describe('item view', () => {
     expect(form.get('bid_quantity')).toBe('1');
     await dialog.getByText('确定', { exact: true }).click();
     // a maximum of 2,500 over the seed's top bid of 2,000 holds the auction one increment above it
-    await expect.poll(() => win.locator('.bv-price').textContent()).toContain('当前价格：2,100 JPY');
-    expect(await win.locator('.bv-status').textContent()).toContain('下标状态：最高出价者');
-    expect(await win.locator('.bv-status').textContent()).toContain('下标次数：4');
+    await expect.poll(() => view.locator('.bv-price').textContent()).toContain('当前价格：2,100 JPY');
+    expect(await view.locator('.bv-status').textContent()).toContain('下标状态：最高出价者');
+    expect(await view.locator('.bv-status').textContent()).toContain('下标次数：4');
     // a manual reload refills the form with the next suggested amount
-    await win.getByText('立即下标', { exact: true }).first().click();
+    await view.getByText('立即下标', { exact: true }).first().click();
     await expect.poll(() => yen.inputValue()).toBe('2200');
-    await win.getByText('取消', { exact: true }).click();
+    await view.getByText('取消', { exact: true }).click();
 
     expect(errors).toEqual([]);
     await context.close();
@@ -107,8 +107,8 @@ describe('item view', () => {
     const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, itemId);
-    const win = page.locator('[data-window="bidview_win"]');
-    await win.locator('.shell-carousel-img').first().click();
+    const view = win(page, 'bidview_win');
+    await view.locator('.shell-carousel-img').first().click();
     const header = page.locator('[data-overlay="bidview_img_win"]');
     await expect.poll(() => header.textContent()).toContain('1/5');
     await expect.poll(() => page.locator('.zl-photo-browser').isVisible()).toBe(true);
@@ -138,10 +138,10 @@ describe('item view', () => {
     await page.goBack();
     await expect.poll(() => header.count()).toBe(0);
     await expect.poll(() => page.locator('.zl-photo-browser').isVisible()).toBe(false);
-    expect(await win.count()).toBe(1);
+    expect(await view.count()).toBe(1);
     // the next back press closes the item view itself
     await page.goBack();
-    await expect.poll(() => win.count()).toBe(0);
+    await expect.poll(() => view.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -182,23 +182,23 @@ describe('item view', () => {
     const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, 't1000000');
-    const win = page.locator('[data-window="bidview_win"]');
-    const scroller = win.locator('.shell-scroll');
-    const tabs = win.locator('.bv-tabs');
+    const view = win(page, 'bidview_win');
+    const scroller = view.locator('.shell-scroll');
+    const tabs = view.locator('.bv-tabs');
     await scroller.evaluate((el) => el.scrollTo(0, 100));
     await expect.poll(() => tabs.count()).toBe(0);
     await scroller.evaluate((el) => el.scrollTo(0, 160));
     await expect.poll(() => tabs.isVisible()).toBe(true);
     await tabs.getByText('竞拍名次', { exact: true }).click();
-    await expect.poll(() => win.locator('.bv-second').textContent()).toContain('暂无竞拍名次');
+    await expect.poll(() => view.locator('.bv-second').textContent()).toContain('暂无竞拍名次');
     const gap = async (): Promise<number> => {
-      const [detail, box] = await Promise.all([win.locator('.bv-detail').boundingBox(), scroller.boundingBox()]);
+      const [detail, box] = await Promise.all([view.locator('.bv-detail').boundingBox(), scroller.boundingBox()]);
       return Math.abs((detail?.y ?? 0) - (box?.y ?? 0));
     };
     expect(await gap()).toBeLessThan(2);
     expect(await tabs.locator('.active').textContent()).toBe('竞拍名次');
     // the pinned bar covers the detail area's top padding, not its text
-    const [bar, text] = await Promise.all([tabs.boundingBox(), win.locator('.bv-second').boundingBox()]);
+    const [bar, text] = await Promise.all([tabs.boundingBox(), view.locator('.bv-second').boundingBox()]);
     expect((text?.y ?? 0) + 1).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
     expect(errors).toEqual([]);
     await context.close();
@@ -208,16 +208,16 @@ describe('item view', () => {
     const { page, errors, context } = await phonePage(browser());
     await page.goto(base);
     await openBySearch(page, 't1000014');
-    const win = page.locator('[data-window="bidview_win"]');
-    await expect.poll(() => win.locator('.bv-title').textContent()).toBe('古伊万里 皿');
-    await win.locator('.shell-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => win.locator('.bv-desc').textContent()).toContain('状態：目立った傷や汚れなし。');
-    await win.locator('.bv-desc a').dispatchEvent('click');
+    const view = win(page, 'bidview_win');
+    await expect.poll(() => view.locator('.bv-title').textContent()).toBe('古伊万里 皿');
+    await view.locator('.shell-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => view.locator('.bv-desc').textContent()).toContain('状態：目立った傷や汚れなし。');
+    await view.locator('.bv-desc a').dispatchEvent('click');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __zlHostile?: unknown }).__zlHostile)).toBeUndefined();
-    expect(await win.locator('.rich script, .rich [onerror], .rich [href^="javascript"]').count()).toBe(0);
+    expect(await view.locator('.rich script, .rich [onerror], .rich [href^="javascript"]').count()).toBe(0);
     // a full-screen cover in the seller's markup paints only inside its own box: header and footer stay the client's
-    expect(await win.locator('.zl-cover').count()).toBe(2);
+    expect(await view.locator('.zl-cover').count()).toBe(2);
     const covered = await page.evaluate(() =>
       ['[data-window="bidview_win"] .win-title', '[data-window="bidview_win"] .bv-act.bid'].map((sel) => {
         const el = document.querySelector(sel);

@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import { formsTo, phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { setupItem, signIn } from './item-helpers';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-const win = (page: Page, name: string): Locator => page.locator(`[data-window="${name}"]`);
 
 async function post(path: string, fields: Record<string, string>): Promise<string> {
   const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
@@ -34,14 +34,14 @@ async function balance(page: Page): Promise<number> {
 }
 
 /** Open an entry of the user centre and wait for its window. */
-async function fromCentre(page: Page, entry: string, name: string): Promise<Locator> {
+async function fromCentre(page: Page, entry: string, name: ScreenName): Promise<Locator> {
   await win(page, 'user_index_win').locator('.uc-grid, .uc-money').getByText(entry, { exact: true }).first().click();
   await expect.poll(() => win(page, name).isVisible()).toBe(true);
   return win(page, name);
 }
 
 /** Close the top window with the back key and wait until `name` is gone. */
-async function back(page: Page, name: string): Promise<void> {
+async function back(page: Page, name: ScreenName): Promise<void> {
   await page.goBack();
   await expect.poll(() => win(page, name).count()).toBe(0);
 }

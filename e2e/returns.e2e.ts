@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formsTo, phonePage } from './browser';
+import { formsTo, phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { signIn } from './item-helpers';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
 const browser = sharedBrowser();
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const open = (page: Page): Promise<string[]> =>
   page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window') ?? ''));
 
@@ -42,7 +42,7 @@ async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => win(page, 'return_menu_win').locator('.rm-row').count()).toBe(6);
 }
 
-async function closeTop(page: Page, name: string): Promise<void> {
+async function closeTop(page: Page, name: ScreenName): Promise<void> {
   await win(page, name).locator('.win-back').click();
   await expect.poll(async () => (await open(page)).includes(name)).toBe(false);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage } from './browser';
+import { phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { sharedBrowser } from './suite';
 import { openWindow, signIn } from './item-helpers';
 
@@ -70,7 +71,7 @@ const ROUTES: Record<string, string> = {
 };
 
 /** The windows that show that markup, opened as their screens are, and what to tap in them. */
-const SCREENS: { win: string; params: Record<string, unknown>; then?: (page: Page) => Promise<void> }[] = [
+const SCREENS: { win: ScreenName; params: Record<string, unknown>; then?: (page: Page) => Promise<void> }[] = [
   { win: 'bidview_win', params: { item_id: 'q1400000001' }, then: itemView },
   { win: 'showgoods_win', params: { query: '鉄瓶', type: 'keyword' } },
   { win: 'announce_meg_win', params: { id: '1' } },
@@ -81,7 +82,6 @@ const SCREENS: { win: string; params: Record<string, unknown>; then?: (page: Pag
   { win: 'bad_seller_win', params: {} },
 ];
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
 /** The second detail tab takes its markup from a request of its own; a bid's answer is alerted. */
 async function itemView(page: Page): Promise<void> {
@@ -108,7 +108,7 @@ async function watchTabs(page: Page): Promise<void> {
 }
 
 /** The markup is on the screen and every picture in it has loaded or failed, so its handlers had their chance. */
-async function drawn(page: Page, name: string): Promise<void> {
+async function drawn(page: Page, name: ScreenName): Promise<void> {
   await expect.poll(() => win(page, name).textContent()).toContain(MARK);
   await expect
     .poll(() => win(page, name).locator('.rich img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hold, phonePage } from './browser';
+import { hold, phonePage, win } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -52,10 +52,10 @@ describe('start-up', () => {
     expect(before).toHaveLength(7);
     await still.locator('.root-tab', { hasText: '日本代购' }).click();
     release();
-    await page.locator('[data-window="purchase"]').waitFor({ state: 'visible' });
+    await win(page, 'purchase').waitFor({ state: 'visible' });
     expect(await still.count()).toBe(0);
     await page.goBack();
-    await expect.poll(() => page.locator('[data-window="purchase"]').count()).toBe(0);
+    await expect.poll(() => win(page, 'purchase').count()).toBe(0);
     expect(await boxes('#app')).toEqual(before);
     expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
     expect(errors).toEqual([]);
@@ -152,7 +152,7 @@ describe('start-up', () => {
     await context.addInitScript({ content: WATCH_SHIFTS });
     const release = await hold(page, '/Bidview/index');
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
-    await page.locator('[data-window="bidview_win"]').waitFor();
+    await win(page, 'bidview_win').waitFor();
     // the item view is drawn, waiting for its record; a shift in the first half second after
     // the navigation counts as caused by it, so the record comes later, as on a slow network
     await page.locator('[data-window="bidview_win"] .bv .bv-cover').waitFor();
@@ -188,8 +188,8 @@ describe('start-up', () => {
         if (shell?.windows && shell.events) shell.windows.open(win, { bid_arr: ['1'] });
       }
     }, name);
-    const win = page.locator(`[data-window="${name}"]`);
-    await win.locator('.shell-scroll').first().waitFor();
+    const view = page.locator(`[data-window="${name}"]`);
+    await view.locator('.shell-scroll').first().waitFor();
     await page.waitForFunction(
       (n) => performance.now() > 700 && document.querySelector(`[data-window="${n}"]`)?.getAnimations().length === 0,
       name,
@@ -197,7 +197,7 @@ describe('start-up', () => {
     await painted(page);
     await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
     release();
-    await win.locator(drawn).first().waitFor();
+    await view.locator(drawn).first().waitFor();
     await painted(page);
     expect(await page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift)).toBe(0);
     expect(errors).toEqual([]);
@@ -210,9 +210,9 @@ describe('shop purchase, its directory answered late', () => {
     await page.goto(`${base}/`);
     await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     await page.locator('.root-tab', { hasText: '日本代购' }).click();
-    const win = page.locator('[data-window="purchase"]');
+    const view = win(page, 'purchase');
     await page.waitForFunction(() => document.querySelector('[data-window="purchase"]')?.getAnimations().length === 0);
-    return win;
+    return view;
   };
   const shift = (page: Page) => page.evaluate(() => (window as unknown as { __zlShift: number }).__zlShift);
 
@@ -220,14 +220,14 @@ describe('shop purchase, its directory answered late', () => {
     const { page, context, errors } = await phonePage(browser());
     await context.addInitScript({ content: WATCH_SHIFTS });
     const release = await hold(page, '/Index/get_user_meg', JSON.stringify({ is_old: '1' }));
-    const win = await open(page);
+    const view = await open(page);
     await painted(page);
-    expect(await win.locator('.shop-form').count()).toBe(0);
+    expect(await view.locator('.shop-form').count()).toBe(0);
     await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
     release();
-    await win.locator('.shop-form').waitFor();
+    await view.locator('.shop-form').waitFor();
     await painted(page);
-    expect(await win.locator('.directory + .shop-form').count()).toBe(1);
+    expect(await view.locator('.directory + .shop-form').count()).toBe(1);
     expect(await shift(page)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -237,14 +237,14 @@ describe('shop purchase, its directory answered late', () => {
     const { page, context, errors } = await phonePage(browser());
     await context.addInitScript({ content: WATCH_SHIFTS });
     const release = await hold(page, '/Index/get_user_meg', JSON.stringify({ is_old: '1' }));
-    const win = await open(page);
-    const form = win.locator('.shop-form');
+    const view = await open(page);
+    const form = view.locator('.shop-form');
     await form.waitFor();
     await painted(page);
     const before = await form.boundingBox();
     await page.evaluate(() => ((window as unknown as { __zlShift: number }).__zlShift = 0));
     release();
-    await win.locator('.directory').waitFor();
+    await view.locator('.directory').waitFor();
     await painted(page);
     // the directory's height need not be whole pixels, the scroll position is
     const after = await form.boundingBox();
@@ -252,10 +252,10 @@ describe('shop purchase, its directory answered late', () => {
     expect(after?.height).toBe(before?.height);
     expect(await shift(page)).toBe(0);
     // the directory is there, above, for a member who scrolls up
-    const scroller = win.locator('.shell-scroll').first();
+    const scroller = view.locator('.shell-scroll').first();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await scroller.evaluate((el) => (el.scrollTop = 0));
-    await expect.poll(() => win.locator('.dir-title').isVisible()).toBe(true);
+    await expect.poll(() => view.locator('.dir-title').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -272,13 +272,13 @@ describe('keyboard', () => {
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
     expect(outline).not.toBe('none');
     await page.keyboard.press('Enter');
-    await page.locator('[data-window="search_win"]').waitFor();
+    await win(page, 'search_win').waitFor();
     await page.goBack();
-    await page.locator('[data-window="search_win"]').waitFor({ state: 'detached' });
+    await win(page, 'search_win').waitFor({ state: 'detached' });
     const tab = page.locator('.root-tabbar .root-tab', { hasText: '日本代购' });
     await tab.focus();
     await page.keyboard.press(' ');
-    await page.locator('[data-window="purchase"]').waitFor();
+    await win(page, 'purchase').waitFor();
     await context.close();
   });
 
@@ -295,24 +295,24 @@ describe('keyboard', () => {
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedLabel(page)).toBe('联系客服');
     // nothing else closed: the item view is still there
-    expect(await page.locator('[data-window="bidview_win"]').count()).toBe(1);
+    expect(await win(page, 'bidview_win').count()).toBe(1);
     await context.close();
   });
 
   it('a drawer takes the focus, Escape closes it, and the focus goes back to the button that opened it', async () => {
     const { page, context } = await phonePage(browser());
     await page.goto(`${base}/#/showgoods_win?query=${encodeURIComponent('茶')}&type=keyword`);
-    const win = page.locator('[data-window="showgoods_win"]');
-    const open = win.locator('.win-header button', { hasText: '筛选' });
+    const view = win(page, 'showgoods_win');
+    const open = view.locator('.win-header button', { hasText: '筛选' });
     await open.focus();
     await page.keyboard.press('Enter');
-    const pane = win.locator('.shell-pane');
+    const pane = view.locator('.shell-pane');
     await pane.waitFor({ state: 'visible' });
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-pane'))).toBe(true);
     await page.keyboard.press('Escape');
     await pane.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedText(page)).toBe('筛选');
-    expect(await win.count()).toBe(1);
+    expect(await view.count()).toBe(1);
     await context.close();
   });
 });

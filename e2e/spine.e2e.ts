@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formsTo, hold, phonePage, type PhonePage } from './browser';
+import { formsTo, hold, phonePage, type PhonePage, win } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
@@ -31,7 +31,6 @@ describe('start-up', () => {
   });
 });
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
 /** The auction number typed into the search window, as a member does. */
 async function openItem(page: Page, itemId: string): Promise<void> {

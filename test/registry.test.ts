@@ -1,3 +1,4 @@
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { registry, resolveScreen } from '../src/registry';
 import type { ScreenDef, ScreenKind } from '../src/shell/types';
@@ -11,12 +12,24 @@ import { sourceFiles } from './source-scan';
 function declared(): Map<string, string> {
   const out = new Map<string, string>();
   for (const { path, text } of sourceFiles()) {
-    const m = /^src\/(\w+)\/screens\.ts$/.exec(path);
-    if (!m) continue;
-    const block = /interface ScreenParamMap \{\n([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
-    for (const [, name] of block.matchAll(/^ {4}(\w+)\??:/gm)) out.set(name as string, m[1] as string);
+    const area = /^src\/(\w+)\/screens\.ts$/.exec(path)?.[1];
+    if (!area) continue;
+    for (const name of paramMapMembers(ts.createSourceFile(path, text, ts.ScriptTarget.Latest))) out.set(name, area);
   }
   return out;
+}
+
+/** The member names of every `interface ScreenParamMap` in the file, however it is laid out. */
+function paramMapMembers(file: ts.SourceFile): string[] {
+  const names: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isInterfaceDeclaration(node) && node.name.text === 'ScreenParamMap') {
+      for (const m of node.members) if (m.name && (ts.isIdentifier(m.name) || ts.isStringLiteral(m.name))) names.push(m.name.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return names;
 }
 
 const known = declared();
