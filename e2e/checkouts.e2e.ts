@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { phonePage } from './browser';
+import { phonePage, win } from './browser';
+import type { ScreenName } from '../src/shell/types';
 import { openWindow, setupItem, signIn } from './item-helpers';
 import { sharedBrowser } from './suite';
 
@@ -12,7 +13,7 @@ const ADDRESSES = [
 ];
 
 interface Checkout {
-  win: string;
+  win: ScreenName;
   params: Record<string, unknown>;
   /** The request the button sends, and how to tell it from the checkout's own load on the same path. */
   path: string;
@@ -106,13 +107,13 @@ describe('a checkout while its request is out', () => {
     // the root window has drawn its feed: the start is over and leaves the windows opened from here alone
     await expect.poll(async () => (await page.locator('[data-window="index_win"] .rate').textContent()) ?? '').not.toBe('');
     await openWindow(page, c.win, c.params);
-    const win = page.locator(`[data-window="${c.win}"]`);
-    await expect.poll(async () => (await win.textContent()) ?? '').toContain(c.shown);
+    const view = win(page, c.win);
+    await expect.poll(async () => (await view.textContent()) ?? '').toContain(c.shown);
     if (c.fill) {
-      const field = win.locator('label', { has: page.getByText(c.fill.label, { exact: true }) }).locator('input');
+      const field = view.locator('label', { has: page.getByText(c.fill.label, { exact: true }) }).locator('input');
       await field.fill(c.fill.value);
     }
-    const button = win.locator(c.button);
+    const button = view.locator(c.button);
     await expect.poll(() => button.isEnabled()).toBe(true);
     await button.focus();
     await page.keyboard.press('Enter');
@@ -123,7 +124,7 @@ describe('a checkout while its request is out', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: c.success });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await dialog.getByText('确定', { exact: true }).click();
-    await expect.poll(() => win.count()).toBe(0);
+    await expect.poll(() => view.count()).toBe(0);
     expect(sent).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
