@@ -1,4 +1,6 @@
-/** The catalogue every area reads: sellers, categories, auctions; and the announcements. */
+import { TEXT_INDEX_SCHEMA } from './text-index';
+
+/** The catalogue every area reads: sellers, categories, auctions and what finds them; and the announcements. */
 export const CATALOG_SCHEMA = `
 CREATE TABLE sellers (
   seller_id TEXT PRIMARY KEY,
@@ -48,13 +50,18 @@ CREATE TABLE auctions (
 );
 CREATE INDEX auctions_seller ON auctions(seller_id);
 CREATE INDEX auctions_category ON auctions(category_id);
+CREATE INDEX auctions_seller_open ON auctions(seller_id, end_at);
+CREATE INDEX auctions_end ON auctions(end_at);
+CREATE INDEX auctions_by_bids ON auctions(bids, end_at);
+CREATE INDEX auctions_by_price ON auctions(price, end_at);
+CREATE INDEX auctions_by_bidorbuy ON auctions(bidorbuy, end_at);
 CREATE TABLE announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
-`;
+${TEXT_INDEX_SCHEMA}`;
 
 export interface SellerRow {
   seller_id: string;

@@ -6,25 +6,72 @@ import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { firstImage, timeLeft, wholeOrNull } from './format';
 import type { AuctionRow } from './schema';
+import { RID_SPAN, openFrom, phrase } from './text-index';
 
 /** Rows per listing page; the client never sends a size. */
 export const PAGE_SIZE = 20;
 /** Words of a keyword search that count; SQLite refuses a WHERE clause of a thousand of them. */
 export const MAX_WORDS = 20;
+/** Characters of a keyword search that count; the rest of a longer text is not searched. */
+export const MAX_QUERY_CHARS = 100;
+/** Rows a listing reaches at most (100 pages): a deeper page answers no rows, and counting stops there. */
+export const MAX_LISTED = 2000;
 /** The long demo listing (`type` "demo_all"): every open auction, repeated, for scrolling far. */
 export const DEMO_ALL_PAGES = 60;
 
 // a Map, so names every object inherits (constructor, __proto__) are no columns
 const SORTS = new Map([['bids', 'bids'], ['cbids', 'price'], ['end', 'end_at'], ['bidorbuy', 'bidorbuy']]);
+// the index that gives each sort column its order, open auctions telling themselves by end_at
+const SORT_INDEX: Record<string, string> = { bids: 'auctions_by_bids', price: 'auctions_by_price', end_at: 'auctions_end', bidorbuy: 'auctions_by_bidorbuy' };
 
-type Arg = string | number;
+type Arg = string | number | bigint;
 
-/** The listing's WHERE clause and its arguments, from the search fields; open auctions only. */
-function conditions(b: Record<string, unknown>, now: number): { where: string[]; args: Arg[] } {
+/** The words of a keyword search: at most MAX_WORDS different ones, within MAX_QUERY_CHARS. */
+export function searchWords(query: string): string[] {
+  const words: string[] = [];
+  let chars = 0;
+  for (const w of query.split(/\s+/)) {
+    if (w === '' || words.includes(w)) continue;
+    const n = [...w].length;
+    if (chars + n > MAX_QUERY_CHARS) {
+      if (words.length === 0) words.push([...w].slice(0, MAX_QUERY_CHARS).join(''));
+      break;
+    }
+    words.push(w);
+    chars += n;
+    if (words.length === MAX_WORDS) break;
+  }
+  return words;
+}
+
+/**
+ * The auctions a listing may show, as one of the indexes finds them: `rows` selects their
+ * rowids (open ones, or nearly: the exact end is checked on the rows), `count` counts them up
+ * to a limit, `member` tests one auction `a` for being among them. Null: every open auction.
+ */
+interface Found {
+  rows: string;
+  count: string;
+  member: string;
+  args: Arg[];
+  memberArgs: Arg[];
+}
+
+interface Conditions {
+  found: Found | null;
+  /** More conditions on `a` (and `s`, the seller, when `seller` is set). */
+  where: string[];
+  args: Arg[];
+  seller: boolean;
+}
+
+/** The listing's conditions, from the search fields; open auctions only. */
+function conditions(b: Record<string, unknown>, now: number): Conditions {
   const query = field(b, 'query');
   const type = field(b, 'type');
   const where: string[] = ['a.end_at > ?'];
   const args: Arg[] = [now];
+  let found: Found | null = null;
   if (type === 'seller') {
     where.push('a.seller_id = ?');
     args.push(query);
@@ -32,22 +79,46 @@ function conditions(b: Record<string, unknown>, now: number): { where: string[];
     const cat = wholeOrNull(query);
     if (cat === null) where.push('0');
     else {
-      where.push("(a.category_id = ? OR (',' || a.category_path || ',') LIKE ?)");
-      args.push(cat, `%,${cat},%`);
+      const open = 'FROM auction_categories WHERE category_id = ? AND end_at > ?';
+      found = {
+        rows: `SELECT rid ${open}`,
+        count: `SELECT COUNT(*) AS n FROM (SELECT 1 ${open} LIMIT ?)`,
+        member: 'EXISTS (SELECT 1 FROM auction_categories c WHERE c.category_id = ? AND c.rid = a.rowid)',
+        args: [cat, now],
+        memberArgs: [cat],
+      };
     }
   } else if (type !== 'demo_all') {
-    // every word must appear in the title or the keywords; LIKE wildcards in the text are literal
-    const words = [...new Set(query.split(/\s+/).filter((w) => w !== ''))].slice(0, MAX_WORDS);
+    // every word must appear in the title or the keywords; a word of one character is not in
+    // the full-text index and is matched by LIKE, its wildcards literal
+    const words = searchWords(query);
+    const phrases: string[] = [];
     for (const w of words) {
-      const pattern = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push("(a.title LIKE ? ESCAPE '\\' OR a.keywords LIKE ? ESCAPE '\\')");
-      args.push(pattern, pattern);
+      const p = phrase(w);
+      if (p) phrases.push(p);
+      else {
+        const pattern = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        where.push("(a.title LIKE ? ESCAPE '\\' OR a.keywords LIKE ? ESCAPE '\\')");
+        args.push(pattern, pattern);
+      }
+    }
+    if (phrases.length > 0) {
+      const open = 'FROM auction_text WHERE auction_text MATCH ? AND rowid >= ?';
+      found = {
+        rows: `SELECT rowid % ${RID_SPAN} ${open}`,
+        count: `SELECT COUNT(*) AS n FROM (SELECT 1 ${open} LIMIT ?)`,
+        member: `a.rowid IN (SELECT rowid % ${RID_SPAN} ${open})`,
+        args: [phrases.join(' AND '), openFrom(now)],
+        memberArgs: [phrases.join(' AND '), openFrom(now)],
+      };
     }
     if (words.length === 0 && query === '') where.push('0');
   }
+  const extra = where.length;
   const store = field(b, 'store');
   if (store === '1') where.push('s.is_store = 1');
   else if (store === '2') where.push('s.is_store = 0');
+  const seller = where.length > extra;
   const min = wholeOrNull(field(b, 'aucminprice'));
   if (min !== null) {
     where.push('a.price >= ?');
@@ -65,7 +136,17 @@ function conditions(b: Record<string, unknown>, now: number): { where: string[];
   }
   if (field(b, 'buynow') === '1') where.push('a.bidorbuy > 0');
   if (field(b, 'freeshipping') === '1') where.push('a.free_shipping = 1');
-  return { where, args };
+  return { found, where, args, seller };
+}
+
+/** Open auctions of the whole catalogue, counted again at most every ten seconds of the clock. */
+const OPEN_COUNTS = new WeakMap<ServerCtx, { at: number; n: number }>();
+function openAuctions(ctx: ServerCtx, now: number): number {
+  const last = OPEN_COUNTS.get(ctx);
+  if (last && Math.abs(now - last.at) < 10_000) return last.n;
+  const n = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM auctions WHERE end_at > ?').get(now)?.n ?? 0;
+  OPEN_COUNTS.set(ctx, { at: now, n });
+  return n;
 }
 
 /** The item listing, and the small pictures it asks for. */
@@ -78,30 +159,52 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     const type = field(b, 'type');
     const page = Math.max(1, wholeOrNull(field(b, 'page')) ?? 1);
     const now = ctx.now();
-    const { where, args } = conditions(b, now);
+    const c = conditions(b, now);
 
     const sort = field(b, 'sort');
-    const column = SORTS.get(sort);
+    const column = SORTS.get(sort) ?? 'bids';
     // the bid count takes its letter the other way round ("d": fewest first), as the client's
     // arrows expect; with no sort the listing comes most bids first, the tab drawn at start
-    const descending = (field(b, 'order') !== 'a') !== (sort === 'bids');
-    // column and direction come from fixed tables above, never from the request text
-    const orderBy = column ? `a.${column} ${descending ? 'DESC' : 'ASC'}, a.item_id ASC` : 'a.bids DESC, a.item_id ASC';
-    const from = `FROM auctions a JOIN sellers s ON s.seller_id = a.seller_id WHERE ${where.join(' AND ')}`;
-    const total = db.prepare<Arg[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)?.n ?? 0;
+    const descending = SORTS.has(sort) ? (field(b, 'order') !== 'a') !== (sort === 'bids') : true;
+    const dir = descending ? 'DESC' : 'ASC';
+    // column and direction come from fixed tables above, never from the request text; ties go
+    // by end time and entry, in the order the column's index holds them, so a page is read
+    // off the index instead of sorting every match
+    const orderBy = column === 'end_at' ? `a.end_at ${dir}, a.rowid ${dir}` : `a.${column} ${dir}, a.end_at ${dir}, a.rowid ${dir}`;
+    const join = c.seller ? 'CROSS JOIN sellers s ON s.seller_id = a.seller_id' : '';
+    const rest = c.where.join(' AND ');
+
+    // how many the index finds, and whether the page is found faster by walking the sort's
+    // index and asking the index of each auction there, or by sorting the index's finds
+    const found = c.found;
+    const matches = found ? (db.prepare<Arg[], { n: number }>(found.count).get(...found.args, MAX_LISTED)?.n ?? 0) : 0;
+    const offset = (page - 1) * PAGE_SIZE;
+    // a seller's auctions are few and have their own index: the engine picks
+    const walk = found ? ((offset + PAGE_SIZE) * openAuctions(ctx, now)) / Math.max(1, matches) < 2 * matches : type !== 'seller';
+    const by = walk ? `INDEXED BY ${SORT_INDEX[column]}` : found ? 'NOT INDEXED' : '';
+    const among = found ? (walk ? found.member : `a.rowid IN (${found.rows})`) : '1';
+    const foundArgs = found ? (walk ? found.memberArgs : found.args) : [];
+    const from = `FROM auctions a ${by} ${join} WHERE ${among} AND ${rest}`;
+    // with nothing but the index to ask, its count is the listing's; else the rows are counted
+    const exact = found && c.where.length === 1 && !c.seller;
+    const total = exact
+      ? matches
+      : (db.prepare<Arg[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM auctions a ${join} WHERE ${found ? `a.rowid IN (${found.rows})` : '1'} AND ${rest} LIMIT ?)`).get(...(found?.args ?? []), ...c.args, MAX_LISTED)?.n ?? 0);
 
     let rows: AuctionRow[];
     let totalRows = total;
     if (type === 'demo_all') {
       // the demo catalogue is small: cycle through it to make a long listing
       totalRows = total === 0 ? 0 : DEMO_ALL_PAGES * PAGE_SIZE;
-      const all = db.prepare<Arg[], AuctionRow>(`SELECT a.* ${from} ORDER BY ${orderBy}`).all(...args);
+      const all = db.prepare<Arg[], AuctionRow>(`SELECT a.* ${from} ORDER BY ${orderBy}`).all(...foundArgs, ...c.args);
       rows = [];
       if (all.length > 0 && page <= DEMO_ALL_PAGES) {
         for (let i = 0; i < PAGE_SIZE; i++) rows.push(all[((page - 1) * PAGE_SIZE + i) % all.length] as AuctionRow);
       }
+    } else if (offset >= MAX_LISTED) {
+      rows = [];
     } else {
-      rows = db.prepare<Arg[], AuctionRow>(`SELECT a.* ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      rows = db.prepare<Arg[], AuctionRow>(`SELECT a.* ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...foundArgs, ...c.args, PAGE_SIZE, offset);
     }
     const watched = member && rows.length > 0 ? watchedAmong(ctx, member.uid, rows.map((r) => r.item_id)) : new Set<string>();
     const origin = ownOrigin(req);
