@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './testing';
 import { MAX_TOKENS_PER_MEMBER } from './account/tokens';
-import { CODE_TTL_MS, OUTBOX_KEEP, captchaSvg, verifyCookie } from './account/codes';
+import { CODE_TTL_MS, OUTBOX_KEEP, verifyCookie } from './account/codes';
+import { captchaPng } from './account/picture';
 import { DEFAULT_LIMITS, SMS_TOO_MANY } from './limits';
 
 let s: TestServer;
@@ -87,12 +88,9 @@ describe('guessing and flooding', () => {
   });
 
   it('draws one picture code differently every time', () => {
-    const glyphs = (svg: string): string[] => [...svg.matchAll(/<path d="([^"]+)" transform=/g)].map((m) => m[1] as string);
-    const [a, b] = [captchaSvg('2580'), captchaSvg('2580')];
-    expect(glyphs(a)).toHaveLength(4);
-    expect(glyphs(b)).toHaveLength(4);
-    glyphs(a).forEach((d, i) => expect(d).not.toBe(glyphs(b)[i]));
-    expect(a).not.toMatch(/>[^<]*\d[^<]*</);
+    const [a, b] = [captchaPng('2580'), captchaPng('2580')];
+    expect(a.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(a.equals(b)).toBe(false);
   });
 
   it('sends the picture-code cookie Secure over https only', () => {

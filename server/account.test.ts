@@ -80,8 +80,7 @@ describe('registration', () => {
   it('refuses a reused picture code and a wrong one, each spending the picture', async () => {
     s = await testServer();
     const pic = await picture(s);
-    expect(pic.svg).toContain('<svg');
-    expect(pic.svg).not.toContain(`>${pic.code}<`);
+    expect(pic.svg.slice(1, 4)).toBe('PNG');
     const first = JSON.parse(await s.post('/User/Index/send_smscode', { telphone: '13612345678', verify_code: pic.code }, pic.cookie));
     expect(first.status).toBe(1);
     const again = JSON.parse(await s.post('/User/Index/send_smscode', { telphone: '13612345679', verify_code: pic.code }, pic.cookie));

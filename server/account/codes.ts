@@ -37,65 +37,6 @@ export function cookieOf(req: FastifyRequest, name: string): string {
   return '';
 }
 
-// each digit as the strokes of a pen, in a 10 × 14 box; every drawing moves every point
-const DIGIT_STROKES: Record<string, readonly (readonly [number, number])[][]> = {
-  '0': [[[5, 1], [8, 2.5], [9, 7], [8, 11.5], [5, 13], [2, 11.5], [1, 7], [2, 2.5], [5, 1]]],
-  '1': [[[2.5, 4], [5.5, 1], [5.5, 13]]],
-  '2': [[[1.5, 4], [3.5, 1.5], [6.5, 1], [8.5, 3], [8, 6], [1, 13], [9, 13]]],
-  '3': [[[1.5, 2], [5, 1], [8, 2.5], [7.5, 5.5], [4, 7], [8, 8.5], [8.5, 11.5], [5, 13.5], [1.5, 12]]],
-  '4': [[[7, 13], [7, 1], [1, 9.5], [9.5, 9.5]]],
-  '5': [[[8.5, 1], [2.5, 1], [2, 6], [5, 5.5], [8.5, 8], [8, 12], [4.5, 13.5], [1.5, 12]]],
-  '6': [[[8, 1.5], [4, 2.5], [1.5, 7], [2, 11.5], [5, 13.5], [8, 11.5], [8, 8.5], [5, 7], [1.5, 9]]],
-  '7': [[[1, 1], [9, 1], [6.5, 6], [4, 13]]],
-  '8': [[[5, 7], [2, 5], [2.5, 2], [5, 1], [7.5, 2], [8, 5], [5, 7], [1.5, 10], [2.5, 13], [5, 13.5], [7.5, 13], [8.5, 10], [5, 7]]],
-  '9': [[[8.5, 5], [5, 7], [1.5, 5], [2, 2], [5, 1], [8, 2.5], [8.5, 6], [7.5, 11], [4, 13.5], [1.5, 12.5]]],
-};
-
-/** A number in [lo, hi), one decimal, from the unpredictable source. */
-function between(lo: number, hi: number): number {
-  return Math.round((lo + (randomInt(0, 1_000_000) / 1_000_000) * (hi - lo)) * 10) / 10;
-}
-
-/** A stroke as a smooth path through its points, each moved by up to `j` in either direction. */
-function jitteredStroke(points: readonly (readonly [number, number])[], j: number): string {
-  const p = points.map(([x, y]) => [x + between(-j, j), y + between(-j, j)] as const);
-  const f = (n: number): string => n.toFixed(1);
-  let d = `M${f(p[0]![0])} ${f(p[0]![1])}`;
-  for (let i = 1; i < p.length - 1; i++) {
-    const [x, y] = p[i]!;
-    const [nx, ny] = p[i + 1]!;
-    d += `Q${f(x)} ${f(y)} ${f((x + nx) / 2)} ${f((y + ny) / 2)}`;
-  }
-  const last = p[p.length - 1]!;
-  return `${d}L${f(last[0])} ${f(last[1])}`;
-}
-
-/**
- * The picture code: each digit's strokes moved, bent, turned, slanted and sized anew for
- * every drawing, crossed by curves in the digits' own colours, so no two drawings of one
- * code share a glyph and no fixed shape can be matched. No text node carries the digits.
- */
-export function captchaSvg(code: string): string {
-  const hues: number[] = [];
-  let glyphs = '';
-  [...code].forEach((d, i) => {
-    const hue = randomInt(0, 360);
-    hues.push(hue);
-    const paths = (DIGIT_STROKES[d] ?? []).map((s) => jitteredStroke(s, 1.1)).join('');
-    const x = 7 + i * 22 + between(-2, 3);
-    const y = 5 + between(0, 7);
-    const t = `translate(${x} ${y}) rotate(${between(-25, 25)} 5 7) skewX(${between(-12, 12)}) scale(${between(1.4, 1.8)} ${between(1.5, 1.9)})`;
-    glyphs += `<path d="${paths}" transform="${t}" fill="none" stroke="hsl(${hue},60%,32%)" stroke-width="${between(1.2, 1.9)}" stroke-linecap="round" stroke-linejoin="round"/>`;
-  });
-  let noise = '';
-  for (let i = 0; i < 3; i++) {
-    const hue = hues[i % Math.max(hues.length, 1)] ?? randomInt(0, 360);
-    noise += `<path d="M${between(0, 10)} ${between(5, 35)}C${between(20, 45)} ${between(0, 40)} ${between(55, 80)} ${between(0, 40)} ${between(90, 100)} ${between(5, 35)}" fill="none" stroke="hsl(${hue},50%,40%)" stroke-width="${between(0.8, 1.5)}"/>`;
-  }
-  for (let i = 0; i < 30; i++) noise += `<circle cx="${between(0, 100)}" cy="${between(0, 40)}" r="${between(0.5, 1.4)}" fill="hsl(${randomInt(0, 360)},40%,55%)"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40"><rect width="100" height="40" fill="#f4f1ea"/>${glyphs}${noise}</svg>`;
-}
-
 /** Messages the demo outbox keeps; older ones go, or a long-running demo would only grow. */
 export const OUTBOX_KEEP = 500;
 /** SMS rows are kept a day: the waits and checks look back five minutes at most. */

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
 import { verifyPassword } from '../crypto';
-import { SMS_WAIT, VERIFY_COOKIE, captchaOk, captchaSvg, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
+import { SMS_WAIT, VERIFY_COOKIE, captchaOk, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
+import { captchaPng } from './picture';
 import { MOBILE, memberByAccount, memberByTel, newMember, passwordTooShort, setPassword } from './members';
 import { smsLimited, takeLoginTry } from '../limits';
 import { issueToken, revokeMemberTokens, revokeToken } from './tokens';
@@ -38,7 +39,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     }
     const code = issueCaptcha(ctx, sid);
     reply.header('cache-control', 'no-store');
-    return reply.type('image/svg+xml').send(captchaSvg(code));
+    return reply.type('image/png').send(captchaPng(code));
   });
 
   app.post('/User/Index/send_smscode', smsLimited(ctx), async (req, reply) => {
