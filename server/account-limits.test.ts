@@ -31,19 +31,49 @@ describe('guessing and flooding', () => {
     expect(finished.indexOf('gate isok')).toBeLessThan(25);
   });
 
-  it('after 10 wrong passwords an account answers "2" even to the right one, until the window has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0);
-    s = await testServer();
-    for (let i = 0; i < DEFAULT_LIMITS.loginPerAccount; i++) expect(await login({ ...DEMO, user_pwd: `guess${i}` })).toBe('2');
-    // from anywhere, and by its e-mail address in any letter case too: it is the same account
-    expect(await login(DEMO, '10.0.0.2')).toBe('2');
-    expect(await login({ ...DEMO, user_account: '13800138000 ' }, '10.0.0.3')).toBe('2');
-    // other accounts keep their codes
-    expect(await login({ user_account: '13900139000', user_pwd: 'other123456' })).toSatisfy(isToken);
-    expect(await login({ user_account: '13700000000', user_pwd: 'x' })).toBe('1');
-    vi.setSystemTime(T0 + DEFAULT_LIMITS.loginWindowMs + 1);
-    expect(await login(DEMO)).toSatisfy(isToken);
+  it('wrong passwords make the next try of the account wait longer and longer; the owner\'s usual address still passes', async () => {
+    s = await testServer({ now: T0 });
+    expect(await login(DEMO, '10.0.0.1')).toSatisfy(isToken);
+    const free = DEFAULT_LIMITS.loginPerAccount;
+    for (let i = 0; i < free; i++) expect(await login({ ...DEMO, user_pwd: `guess${i}` }, `10.9.0.${i}`)).toBe('2');
+    // [ms after the last wrong try, address, right password?, answer]
+    const steps: [number, string, boolean, 'token' | '2'][] = [
+      [0, '10.9.1.1', true, '2'],
+      [999, '10.9.1.2', true, '2'],
+      [1000, '10.9.1.3', false, '2'],
+      // that try was wrong too: the wait doubles
+      [1999, '10.9.1.4', true, '2'],
+      [2000, '10.9.1.5', false, '2'],
+      [3999, '10.9.1.6', true, '2'],
+      // the owner, from where the owner logs in, is never held
+      [0, '10.0.0.1', true, 'token'],
+    ];
+    let at = T0;
+    for (const [wait, from, right, answer] of steps) {
+      at += wait;
+      s.setNow(at);
+      const got = await login(right ? DEMO : { ...DEMO, user_pwd: 'wrong-again' }, from);
+      expect([wait, from, answer === 'token' ? isToken(got) : got]).toEqual([wait, from, answer === 'token' ? true : answer]);
+    }
+    // the owner's login cleared the count; other accounts were never held
+    expect(await login(DEMO, '10.9.2.1')).toSatisfy(isToken);
+    expect(await login({ user_account: '13900139000', user_pwd: 'other123456' }, '10.9.2.2')).toSatisfy(isToken);
+    expect(await login({ user_account: '13700000000', user_pwd: 'x' }, '10.9.2.3')).toBe('1');
+  });
+
+  it('holds the waits of guesses sent at once, and of right logins from a new address no longer than the first ones take', async () => {
+    s = await testServer({ now: T0 });
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => login({ ...DEMO, user_pwd: `burst${i}` }, `10.8.0.${i}`)));
+    expect(guesses.every((g) => g === '2')).toBe(true);
+    // the guesses that were tried at all: only the free ones, the rest waited
+    s.setNow(T0 + 500);
+    expect(await login(DEMO, '10.8.1.1')).toBe('2');
+    s.setNow(T0 + 1000);
+    expect(await login(DEMO, '10.8.1.1')).toSatisfy(isToken);
+    // twenty right logins at once, once the account is clear, give twenty tokens and lock nothing
+    const rights = await Promise.all(Array.from({ length: 20 }, () => login(DEMO, '10.8.1.1')));
+    expect(rights.filter(isToken)).toHaveLength(20);
+    expect(await login(DEMO, '10.8.1.2')).toSatisfy(isToken);
   });
 
   it('a client address that tries many accounts is held too; logins that succeed use nothing up', async () => {
@@ -77,14 +107,21 @@ describe('guessing and flooding', () => {
     expect(JSON.parse(await s.post('/User/index/send_smscode', { telphone: '13900139000', type: 'forgetpass' }, undefined, '10.1.0.2'))).toMatchObject({ status: 1 });
   });
 
-  it('holds SMS sends of everyone together at the overall limit', async () => {
-    s = await testServer({ limits: { smsOverall: 3 } });
+  it('holds SMS sends per number, and no ceiling of everyone together lets many addresses stop the others', async () => {
+    s = await testServer({ now: T0, limits: { smsPerNumber: 3 } });
     const send = async (tel: string, from: string) =>
       JSON.parse(await s.post('/User/index/send_wxbind_smscode', { telphone: tel, getUserInfo: JSON.stringify({ openid: 'demo-wx-new' }) }, undefined, from));
-    expect(await send('13512340001', '10.2.0.1')).toMatchObject({ status: 1 });
-    expect(await send('13512340002', '10.2.0.2')).toMatchObject({ status: 1 });
-    expect(await send('13512340003', '10.2.0.3')).toMatchObject({ status: 1 });
-    expect(await send('13512340004', '10.2.0.4')).toEqual(SMS_TOO_MANY);
+    for (let i = 0; i < 3; i++) {
+      s.setNow(T0 + i * 61_000);
+      expect(await send('13512340001', `10.2.0.${i}`)).toMatchObject({ status: 1 });
+    }
+    s.setNow(T0 + 3 * 61_000);
+    expect(await send('13512340001', '10.2.0.9')).toEqual(SMS_TOO_MANY);
+    // sixty addresses, nine sends each to numbers of their own: every other number still gets its code
+    for (let a = 0; a < 60; a++) {
+      for (let k = 0; k < 9; k++) expect((await send(`1351${String(a).padStart(3, '0')}${String(k).padStart(4, '0')}`, `10.3.${a}.1`)).status).toBe(1);
+    }
+    expect(await send('13512340002', '10.2.0.10')).toMatchObject({ status: 1 });
   });
 
   it('draws one picture code differently every time', () => {

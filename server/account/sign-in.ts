@@ -5,7 +5,7 @@ import { verifyPassword } from '../crypto';
 import { SMS_WAIT, VERIFY_COOKIE, captchaOk, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
 import { captchaPng } from './picture';
 import { MOBILE, memberByAccount, memberByTel, newMember, passwordTooShort, setPassword } from './members';
-import { smsLimited, takeLoginTry } from '../limits';
+import { smsLimited, takeLoginTry, takePasswordTry } from '../limits';
 import { issueToken, revokeMemberTokens, revokeToken } from './tokens';
 
 /** Login, registration with its picture and SMS codes, password reset. */
@@ -20,7 +20,10 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerCtx): void {
     if (!tries.allowed) return sendText(reply, '2');
     const m = account ? memberByAccount(ctx, account) : null;
     if (!m) return sendText(reply, '1');
+    const guess = takePasswordTry(ctx, m.uid, req.ip);
+    if (!guess.allowed) return sendText(reply, '2');
     if (!(await verifyPassword(pwd, m.pwd))) return sendText(reply, '2');
+    guess.right();
     await tries.succeeded();
     return sendText(reply, issueToken(ctx, m.uid));
   });
