@@ -46,6 +46,11 @@ export const FRAMED_PAGE: RouteShorthandOptions = {
   },
 };
 
+/** The Strict-Transport-Security header for a request made over `protocol`: over https only, where a browser heeds it. */
+export function transportSecurity(protocol: string): string | undefined {
+  return protocol === 'https' ? 'max-age=31536000; includeSubDomains' : undefined;
+}
+
 /**
  * Security headers on every reply: the client's policy, nosniff, no referrer, no framing
  * by other sites. A static server that serves the built client should send the same
@@ -60,5 +65,11 @@ export async function installHeaders(app: FastifyInstance): Promise<void> {
     referrerPolicy: { policy: 'no-referrer' },
     // a client served from another port of the same host (a dev server) may still load pictures
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // sent below, over https only: over plain http it is no promise the stand-in keeps
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (req, reply) => {
+    const hsts = transportSecurity(req.protocol);
+    if (hsts) reply.header('strict-transport-security', hsts);
   });
 }

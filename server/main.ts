@@ -1,14 +1,14 @@
 import { buildApp } from './app';
 import { DEMO_MEMBER, OTHER_MEMBER } from './account/seed';
 import { scaledLimits } from './limits';
-import { originOf } from './origin';
+import { listenOrigin, originOf } from './origin';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const demo = process.env.DEMO !== '0';
-const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
+const local = listenOrigin(host, port);
 // the addresses the stand-in hands out: the one it is reached by, when that differs from where it listens
-const origin = originOf(process.env.ORIGIN ?? '') || `http://${shown}:${port}`;
+const origin = originOf(process.env.ORIGIN ?? '') || local;
 const idleDays = Number(process.env.TOKEN_IDLE_DAYS ?? 30);
 const marketSpeed = Number(process.env.MARKET_SPEED ?? 1);
 
@@ -36,5 +36,5 @@ process.stdout.write(`Zelnaro stand-in service: ${origin}\n`);
 if (demo) {
   process.stdout.write(`demo member: ${DEMO_MEMBER.telphone} / ${DEMO_MEMBER.password}\n`);
   process.stdout.write(`second member (tops up by Alipay transfer): ${OTHER_MEMBER.telphone} / ${OTHER_MEMBER.password}\n`);
-  process.stdout.write(`operator page: http://${shown}:${port}/operator (from this machine)\n`);
+  process.stdout.write(`operator page: ${local}/operator (from this machine)\n`);
 }

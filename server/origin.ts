@@ -17,6 +17,16 @@ export function originOf(text: string): string {
   }
 }
 
+/**
+ * The origin a stand-in listening on `host` is reached by from this machine: a wildcard
+ * address (0.0.0.0, ::) by the loopback address, an IPv6 address in brackets.
+ */
+export function listenOrigin(host: string, port: number): string {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const shown = bare === '0.0.0.0' || bare === '::' || bare === '' ? '127.0.0.1' : bare;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
 /** Remember the stand-in's own origin for every route of `app`. */
 export function setOwnOrigin(app: FastifyInstance, origin: string): void {
   app.decorate('zlnOrigin', originOf(origin));

@@ -1,5 +1,5 @@
 import type { ServerCtx } from '../context';
-import { hashPassword } from '../crypto';
+import { hashPassword } from './hashing';
 import type { MemberRow } from './schema';
 
 /** A mobile number as the account forms take it. */

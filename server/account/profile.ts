@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { field, sendJson, type ServerCtx } from '../context';
-import { verifyPassword } from '../crypto';
+import { verifyPassword } from './hashing';
 import { SIGN_IN_JSON, memberRoute } from '../guard';
 import { emailTakenBy, passwordTooShort, setPassword } from './members';
 import type { MemberExtrasRow } from './schema';

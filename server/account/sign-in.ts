@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { body, field, sendJson, sendText, type ServerCtx } from '../context';
-import { verifyPassword } from '../crypto';
+import { verifyPassword } from './hashing';
 import { SMS_WAIT, VERIFY_COOKIE, captchaOk, checkSms, cookieOf, issueCaptcha, issueSms, verifyCookie } from './codes';
 import { captchaPng } from './picture';
 import { MOBILE, memberByAccount, memberByTel, newMember, passwordTooShort, setPassword } from './members';

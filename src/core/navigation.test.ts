@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeShell } from '../shell/fake';
 import { stubResolver } from '../../test/stub-screens';
 import { createNav, routeSearch } from './navigation';
-import { createSession } from './session';
+import { STORE_FULL_TEXT, createSession } from './session';
 import { normalizeSettings } from './settings';
 
 function setup() {
@@ -164,6 +164,20 @@ describe('login test and transitions', () => {
     createSession(shell).signedIn('t-1');
     expect(heard).toEqual(['t-1']);
     expect(top()?.name).toBe('user_index_win');
+  });
+
+  it('signedIn into a full store says why the login does not stick, and opens nothing', () => {
+    const { shell, top } = setup();
+    const heard: string[] = [];
+    shell.events.on('reload', () => heard.push('reload'));
+    shell.storage.setItem = () => {
+      throw new DOMException('the quota is used up', 'QuotaExceededError');
+    };
+    createSession(shell).signedIn('t-1');
+    expect(shell.store.get('token')).toBeUndefined();
+    expect(shell.dialogs.log).toEqual([{ kind: 'alert', text: STORE_FULL_TEXT, title: 'Zelnaro网提醒' }]);
+    expect(heard).toEqual([]);
+    expect(top()?.name).toBe('index_win');
   });
 
   it('signOut removes token and user_info', () => {

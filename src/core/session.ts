@@ -23,6 +23,9 @@ export function storedToken(store: Store): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** What a login says when the browser's storage refuses to keep the token. */
+export const STORE_FULL_TEXT = '浏览器存储空间已满，无法保存登录状态。请清理浏览器的网站数据后重新登录。';
+
 export function createSession(shell: Shell): Session {
   const token = (): string => storedToken(shell.store);
   return {
@@ -31,6 +34,11 @@ export function createSession(shell: Shell): Session {
     userInfo: () => rec(shell.store.get('user_info')),
     signedIn(t) {
       shell.store.set('token', t);
+      // a full store refuses the token, and the member would stay signed out not knowing why
+      if (token() !== t) {
+        void shell.dialogs.alert(STORE_FULL_TEXT, 'Zelnaro网提醒');
+        return;
+      }
       shell.events.broadcast('reload');
       shell.windows.open('user_index_win');
     },

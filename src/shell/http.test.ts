@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_REQUEST_TIMEOUT_MS, createBrowserHttp, encodeFields, formBody } from './http';
+import { DEFAULT_REQUEST_TIMEOUT_MS, UNREACHABLE_TEXT, UNREACHABLE_TOAST_GAP_MS, atMostEvery, createBrowserHttp, encodeFields, formBody } from './http';
 
 describe('form encoding', () => {
   it.each([
@@ -102,5 +102,45 @@ describe('the time limit of a request', () => {
     const quick = createBrowserHttp((async () => new Response('isok')) as unknown as typeof fetch, { timeoutMs: 5000 });
     expect(await quick.post('/IndexData/checkIsApple')).toBe('isok');
     expect(vi.getTimerCount()).toBe(0); // the limit of an answered request is cleared
+  });
+});
+
+describe('a request that gets no answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, typeof fetch, number]>([
+    ['a reply', async () => new Response('isok'), 0],
+    ['an HTTP error status: the backend answered', async () => new Response('oops', { status: 502 }), 0],
+    ['a network failure', async () => { throw new TypeError('Failed to fetch'); }, 1],
+    ['a reply cut off in its body', async () => new Response(new ReadableStream({ start(c) { c.error(new TypeError('network')); } })), 1],
+  ])('%s tells the client so %d time(s)', async (_what, fetchFn, told) => {
+    let heard = 0;
+    const http = createBrowserHttp(fetchFn, { onUnreachable: () => heard++ });
+    await http.post('/Yahoo/hot', { page: 1 });
+    expect(heard).toBe(told);
+  });
+
+  it('past the time limit tells the client so, once the request has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let heard = 0;
+    const never = (() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+    const http = createBrowserHttp(never, { timeoutMs: 1000, onUnreachable: () => heard++ });
+    const req = http.get('/x');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(heard).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await req).toBe('');
+    expect(heard).toBe(1);
+  });
+
+  it(`shows "${UNREACHABLE_TEXT}" at most once in ${UNREACHABLE_TOAST_GAP_MS} ms however many requests fail`, () => {
+    let now = 1_000_000;
+    const shown: number[] = [];
+    const toast = atMostEvery(UNREACHABLE_TOAST_GAP_MS, () => shown.push(now), () => now);
+    for (const t of [0, 10, 4999, 5000, 5001, 9999, 10_000]) {
+      now = 1_000_000 + t;
+      toast();
+    }
+    expect(shown.map((t) => t - 1_000_000)).toEqual([0, 5000, 10_000]);
   });
 });

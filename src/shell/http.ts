@@ -33,6 +33,24 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export interface BrowserHttpOptions {
   /** A request past this many milliseconds is given up and ends as a failed one (''). */
   timeoutMs?: number;
+  /** Called when a request gets no answer: the network failed or the time limit passed (not for an HTTP error). */
+  onUnreachable?: () => void;
+}
+
+/** The text every screen shows, at most once in a while, when the backend cannot be reached. */
+export const UNREACHABLE_TEXT = '网络不给力，请稍后再试';
+/** The least time between two of those toasts. */
+export const UNREACHABLE_TOAST_GAP_MS = 5000;
+
+/** `fn`, run at most once in `gapMs`; the calls in between are dropped. */
+export function atMostEvery(gapMs: number, fn: () => void, now: () => number = Date.now): () => void {
+  let last = -Infinity;
+  return () => {
+    const t = now();
+    if (t - last < gapMs) return;
+    last = t;
+    fn();
+  };
 }
 
 /**
@@ -54,15 +72,24 @@ export function createBrowserHttp(
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the race does not trust fetch to honour the signal: the limit holds even if it does not
+    let unanswered = false;
     const expiry = new Promise<string>((resolve) => {
       timer = setTimeout(() => {
+        unanswered = true;
         abort.abort();
         resolve('');
       }, limit);
     });
-    const work = transfer(url, { ...init, signal: abort.signal }).catch(() => '');
-    return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+    const work = transfer(url, { ...init, signal: abort.signal }).catch(() => {
+      unanswered = true;
+      return '';
+    });
+    return Promise.race([work, expiry]).finally(() => {
+      clearTimeout(timer);
+      if (unanswered) opts.onUnreachable?.();
+    });
   }
+
   return {
     post: (url, fields) => send(url, { method: 'POST', body: formBody(fields) }),
     get: (url) => send(url, { method: 'GET' }),

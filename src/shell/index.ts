@@ -2,7 +2,7 @@ import { createBrowserDevice, registerUpdates, whenIdle } from './device';
 import { createBrowserDialogs, createDialogHost, loadDialogs, type DialogHost } from './dialogs';
 import { createEvents } from './events';
 import { installHistory } from './history';
-import { createBrowserHttp } from './http';
+import { UNREACHABLE_TEXT, UNREACHABLE_TOAST_GAP_MS, atMostEvery, createBrowserHttp } from './http';
 import { createPlugins } from './plugins';
 import { browserSessionStorage, browserStorage, createStore } from './store';
 import type { ScreenResolver, Shell, WindowEntry } from './types';
@@ -48,7 +48,8 @@ export function createBrowserShell(opts: BrowserShellOptions): { shell: Shell; h
     events,
     store,
     session: createStore(browserSessionStorage()),
-    http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs }),
+    // a request that gets no answer leaves the screen as it was: a short word says why
+    http: createBrowserHttp(undefined, { timeoutMs: opts.requestTimeoutMs, onUnreachable: atMostEvery(UNREACHABLE_TOAST_GAP_MS, () => dialogs.toast(UNREACHABLE_TEXT)) }),
     dialogs,
     device,
     address,

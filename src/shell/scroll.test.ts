@@ -28,7 +28,12 @@ function setup(props: Record<string, unknown> = {}) {
     await wrapper.find('.shell-scroll').trigger('scroll');
   };
   const grow = (h: number) => (height = h);
-  return { shell, heard, view, wrapper, scrollTo, grow };
+  /** Rows drawn into the box, as a page that arrives draws them; its observers hear of it. */
+  const draw = async () => {
+    box.appendChild(document.createElement('div'));
+    await Promise.resolve();
+  };
+  return { shell, heard, view, wrapper, scrollTo, grow, draw, box };
 }
 
 describe('frame scroll container', () => {
@@ -74,6 +79,31 @@ describe('frame scroll container', () => {
     const s = setup({ threshold });
     await s.scrollTo(y);
     expect(s.heard).toEqual(end ? ['a_frm'] : []);
+  });
+
+  it('a list shorter than its box reaches its end as its rows are drawn, without any scroll, once per height', async () => {
+    const s = setup();
+    s.grow(500); // the first page fills less than the 600 px of a tall screen
+    await s.draw();
+    expect(s.heard).toEqual(['a_frm']);
+    await s.draw(); // the same height: nothing new is in view
+    expect(s.heard).toEqual(['a_frm']);
+    s.grow(580); // the next page came and still does not fill the box
+    await s.draw();
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    s.grow(1400); // now it does: the end is out of view until scrolled to
+    await s.draw();
+    expect(s.heard).toEqual(['a_frm', 'a_frm']);
+    await s.scrollTo(800);
+    expect(s.heard).toEqual(['a_frm', 'a_frm', 'a_frm']);
+  });
+
+  it('a box without layout (a window behind another) raises nothing when its rows change', async () => {
+    const s = setup();
+    Object.defineProperty(s.box, 'clientHeight', { configurable: true, get: () => 0 });
+    s.grow(0);
+    await s.draw();
+    expect(s.heard).toEqual([]);
   });
 
   it('scrolling back to the top through the frame view arms the end again', async () => {
