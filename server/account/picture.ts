@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
+import * as zlib from 'node:zlib';
 
 /** Size of the picture code in pixels: twice the 96 × 36 the form shows it at, for sharp phone screens. */
 export const PICTURE_WIDTH = 192;
@@ -29,6 +29,8 @@ type Rgb = readonly [number, number, number];
 
 class Canvas {
   readonly px = new Float32Array(PICTURE_WIDTH * PICTURE_HEIGHT * 3);
+  /** How much of each pixel the stroke being drawn covers; cleared again where it was drawn. */
+  private readonly cover = new Float32Array(PICTURE_WIDTH * PICTURE_HEIGHT);
 
   fill(x: number, y: number, [r, g, b]: Rgb, alpha: number): void {
     if (x < 0 || y < 0 || x >= PICTURE_WIDTH || y >= PICTURE_HEIGHT || alpha <= 0) return;
@@ -42,7 +44,7 @@ class Canvas {
   /** A pen stroke along `points` (already in pixels), `width` wide, its edge smoothed. */
   stroke(points: readonly Point[], width: number, colour: Rgb): void {
     const r = width / 2;
-    const cover = new Float32Array(PICTURE_WIDTH * PICTURE_HEIGHT);
+    const cover = this.cover;
     let [minX, minY, maxX, maxY] = [PICTURE_WIDTH, PICTURE_HEIGHT, -1, -1];
     for (let k = 1; k < points.length; k++) {
       const [ax, ay] = points[k - 1]!;
@@ -68,7 +70,10 @@ class Canvas {
     for (let y = minY; y <= maxY; y++) {
       for (let x = minX; x <= maxX; x++) {
         const c = cover[y * PICTURE_WIDTH + x]!;
-        if (c > 0) this.fill(x, y, colour, c);
+        if (c > 0) {
+          this.fill(x, y, colour, c);
+          cover[y * PICTURE_WIDTH + x] = 0;
+        }
       }
     }
   }
@@ -180,7 +185,11 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+// node:zlib has its own from Node 20.15 on
+const nativeCrc = (zlib as { crc32?: (data: Buffer) => number }).crc32;
+
 function crc32(buf: Buffer): number {
+  if (nativeCrc) return nativeCrc(buf) >>> 0;
   let c = 0xffffffff;
   for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -208,7 +217,7 @@ export function encodePng(canvas: Canvas): Buffer {
   ihdr.writeUInt32BE(PICTURE_HEIGHT, 4);
   ihdr[8] = 8; // bits per channel
   ihdr[9] = 2; // truecolour
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 4 })), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** The picture code of `code` as a PNG file, drawn anew every time. */
