@@ -209,7 +209,8 @@ describe('logins that end, and tables that do not only grow', () => {
     expect(count('account_sms')).toBe(1);
     for (let i = 0; i < OUTBOX_KEEP + 20; i++) await s.app.inject({ method: 'GET', url: '/Public/verify' });
     expect(s.ctx.outbox).toHaveLength(OUTBOX_KEEP);
-  });
+    // five hundred pictures are drawn pixel by pixel
+  }, 30_000);
 
   it('an e-mail address is one address whatever its letter case', async () => {
     s = await testServer();
