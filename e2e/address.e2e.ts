@@ -213,7 +213,8 @@ describe('keeping the address', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => gates.length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe('商品编号：t1000000');
-    expect(await stack(page)).toEqual(['index_win', 'bidview_win']);
+    // the windows of the session come back with it: the search window under the auction too
+    expect(await stack(page)).toEqual(['index_win', 'search_win', 'bidview_win']);
     await expect.poll(() => loads.map((f) => f.get('item_id'))).toEqual(['t1000000', 't1000000']);
     expect(hashOf(page)).toBe('#/bidview_win?item_id=t1000000');
     expect(errors).toEqual([]);

@@ -120,7 +120,7 @@ describe('my auctions', () => {
     expect((await card.locator('.oic-price > span').nth(1).textContent())?.trim()).toBe(rmb);
     expect(changes.map((f) => [...f.entries()])).toEqual([[['token', token], ['item_id', itemId], ['bid_price2', '12345']]]);
     await card.locator('.oic-pic').click();
-    await expect.poll(() => win(page, 'bidview_win').locator('.bv-status').textContent()).toContain('预约出价：12345 JPY');
+    await expect.poll(() => win(page, 'bidview_win').locator('.bv-status').textContent()).toContain('预约出价：12,345 JPY');
     await back(page, 'bidview_win');
 
     await card.getByText('取消预约', { exact: true }).click();

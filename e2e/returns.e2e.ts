@@ -94,8 +94,10 @@ describe('returns road', () => {
     await operatorStep(page, '退运包裹装箱完成', noid);
     await openMenu(page);
     await expect.poll(() => menuDots(page)).toEqual(['10']);
+    // a reload comes back where the member was, the menu over the user centre, both read afresh
     await page.reload();
-    await page.locator('.root-tab', { hasText: '会员中心' }).click();
+    await expect.poll(() => menuDots(page)).toEqual(['10']);
+    await closeTop(page, 'return_menu_win');
     await expect.poll(() => centreDot(page).count()).toBe(1);
 
     // 支付二请求中: declare and pay
