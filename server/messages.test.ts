@@ -46,7 +46,7 @@ describe('the message centre', () => {
 
   it('writes a happening once, nothing for a kind turned off, and nothing when the change is rolled back', async () => {
     const uid = uidOf(demo);
-    const count = () => s.ctx.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM member_messages WHERE uid = ? AND kind = 'won'").get(uid)?.n;
+    const count = () => s.ctx.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM member_messages WHERE uid = ? AND happening IN ('won:t1', 'won:t2', 'won:t3')").get(uid)?.n;
     expect(note(uid, 1)).not.toBeNull();
     expect(note(uid, 1)).toBeNull();
     expect(() => s.ctx.db.transaction(() => { note(uid, 2); throw new Error('refused'); })()).toThrow('refused');

@@ -8,6 +8,7 @@ import { Refused, attempt } from '../lifecycle';
 import { registerOperatorStep } from '../operator';
 import { MARGIN_STEP, marginRefundChoices, readMarginRefund, readRefundYen } from './amounts';
 import { moveMoney, type Movement } from './ledger';
+import { noteRefund } from './notices';
 import type { RefundRow } from './schema';
 
 /** The purpose the deposit refund's SMS codes are kept under. */
@@ -132,10 +133,18 @@ export function approveRefund(ctx: ServerCtx, kind: Kind, id: number): string | 
     const moved = ctx.db.prepare<[number, number]>("UPDATE refunds SET status = 'approved', status_at = ? WHERE id = ? AND status = 'asked'").run(ctx.now(), id).changes;
     if (!r || moved !== 1) throw new Refused('此退款申请不在等待审核中');
     if (!moveMoney(ctx, refundMovement(r))) throw new Refused(SHORT[kind]);
+    noteRefund(ctx, r, true);
     return null;
   });
   if (!(done instanceof Refused)) return done;
-  if (done.text === SHORT[kind]) ctx.db.prepare<[number, number]>("UPDATE refunds SET status = 'refused', status_at = ? WHERE id = ? AND status = 'asked'").run(ctx.now(), id);
+  if (done.text === SHORT[kind]) {
+    ctx.db.transaction(() => {
+      const r = ctx.db.prepare<[number, string], RefundRow>("SELECT * FROM refunds WHERE id = ? AND kind = ? AND status = 'asked'").get(id, kind);
+      if (!r) return;
+      ctx.db.prepare<[number, number]>("UPDATE refunds SET status = 'refused', status_at = ? WHERE id = ? AND status = 'asked'").run(ctx.now(), id);
+      noteRefund(ctx, r, false);
+    })();
+  }
   return done.text;
 }
 

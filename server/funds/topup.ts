@@ -8,6 +8,7 @@ import { registerOperatorStep } from '../operator';
 import { ownOrigin } from '../origin';
 import { marginTopUps, readRmb, rmbText, yenForFen } from './amounts';
 import { moveMoney, type Movement } from './ledger';
+import { noteTopUp } from './notices';
 import type { TopUpKind, TopUpRow } from './schema';
 import { extendWaiver } from './waivers';
 
@@ -82,6 +83,7 @@ export function topUpMovement(t: TopUpRow, monthEnds = 0): Movement {
 function settleTopUp(ctx: ServerCtx, t: TopUpRow): void {
   const ends = t.kind === 'service' || t.kind === 'transfer' ? extendWaiver(ctx, t.uid, t.kind).ends : 0;
   moveMoney(ctx, topUpMovement(t, ends));
+  noteTopUp(ctx, t, KIND_TEXT[t.kind]);
 }
 
 export type PayOutcome = 'paid' | 'cancelled' | 'expired' | 'done' | 'none';

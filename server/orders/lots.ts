@@ -4,6 +4,7 @@ import type { ServerCtx } from '../context';
 import { feeWaived } from '../funds/waivers';
 import { jst } from '../shared/format';
 import { toRmb } from '../money';
+import { noteLotWon } from './notices';
 import type { LotRow } from './schema';
 import type { WonLot } from '../item/won';
 import { DAY_MS as DAY } from '../shared/time';
@@ -93,14 +94,15 @@ export function recordWonLot(ctx: ServerCtx, w: WonLot, fees?: Partial<LotFees>)
   const amount = w.price * w.quantity;
   const f = { ...lotFees(ctx, a, amount), ...fees };
   if (fees?.service_fee === undefined && feeWaived(ctx, w.uid, 'service', w.wonAt)) f.service_fee = 0;
-  return (
+  const added =
     ctx.db
       .prepare<[number, string, string, number, number, number, number, number, number, number, number, number]>(
         `INSERT OR IGNORE INTO lots (uid, item_id, yahoo_id, win_price, quantity, tax, service_fee, prepay, local_ship, limit_pckg, won_at, status, status_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'won', ?)`,
       )
-      .run(w.uid, w.itemId, w.yahooId, amount, w.quantity, f.tax, f.service_fee, f.prepay, f.local_ship, f.limit_pckg, w.wonAt, w.wonAt).changes === 1
-  );
+      .run(w.uid, w.itemId, w.yahooId, amount, w.quantity, f.tax, f.service_fee, f.prepay, f.local_ship, f.limit_pckg, w.wonAt, w.wonAt).changes === 1;
+  if (added) noteLotWon(ctx, w.uid, w.itemId, a.title, amount);
+  return added;
 }
 
 /** A lot with what its lists show of the auction. */

@@ -3,6 +3,8 @@ import { advance, attempt, Refused } from '../lifecycle';
 import { SHIP_TYPES, packingFigures } from '../shipments/fees';
 import { registerShipmentSteps, trackingNumber } from '../shipments/steps';
 import { GOODS_MOVED, NO_SHIP_TYPE, NOTHING_CHOSEN } from '../shipments/texts';
+import { noteParcelPacked, noteParcelSent } from './notices';
+import { secondPaymentDue } from './paytwo';
 import type { LotRow, ParcelRow } from './schema';
 
 // kilograms a lot of these categories weighs packed; anything else counts as a kilogram
@@ -110,6 +112,7 @@ export function finishPacking(ctx: ServerCtx, id: number): string | null {
       .prepare<[number], PackedLot>('SELECT l.win_price, pay.created_at AS paid_at FROM lots l LEFT JOIN payments pay ON pay.id = l.payment_id WHERE l.parcel_id = ?')
       .all(id);
     if (!advance(ctx, 'parcel', p, 9, 10, packingResult(p, lots, ctx.now()))) throw new Refused('此包裹不在打包中');
+    noteParcelPacked(ctx, p.uid, p.id, secondPaymentDue(ctx, p.id));
     return null;
   });
   return done instanceof Refused ? done.text : done;
@@ -119,8 +122,12 @@ export function finishPacking(ctx: ServerCtx, id: number): string | null {
 export function sendParcel(ctx: ServerCtx, id: number): string | null {
   const p = ctx.db.prepare<[number], Pick<ParcelRow, 'id' | 'uid'>>('SELECT id, uid FROM parcels WHERE id = ?').get(id);
   const tracking = trackingNumber('EJ', id);
-  if (!p || !advance(ctx, 'parcel', p, 11, 12, { tracking, sent_at: ctx.now() })) return '此包裹不在发货中';
-  return null;
+  const done = attempt(ctx, () => {
+    if (!p || !advance(ctx, 'parcel', p, 11, 12, { tracking, sent_at: ctx.now() })) throw new Refused('此包裹不在发货中');
+    noteParcelSent(ctx, p.uid, p.id, tracking);
+    return null;
+  });
+  return done instanceof Refused ? done.text : done;
 }
 
 /** The service's two steps on a parcel, on the operator page and for DEMO_CLOCK. */

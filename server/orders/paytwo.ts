@@ -97,6 +97,12 @@ export function secondPaymentFees(p: ParcelRow, lots: readonly ParcelLot[], now:
   };
 }
 
+/** What the second payment of a parcel asks now (its `sum_fee`). */
+export function secondPaymentDue(ctx: ServerCtx, parcelId: number): number {
+  const p = ctx.db.prepare<[number], ParcelRow>('SELECT * FROM parcels WHERE id = ?').get(parcelId);
+  return p ? secondPaymentFees(p, lotsOf(ctx, parcelId), ctx.now()).sum_fee : 0;
+}
+
 function lotsOf(ctx: ServerCtx, parcelId: number): ParcelLot[] {
   return ctx.db
     .prepare<[number], ParcelLot>('SELECT win_price, quantity, tax, service_fee, prepay, local_ship FROM lots WHERE parcel_id = ? ORDER BY id')

@@ -5,6 +5,8 @@ import { advance, attempt, Refused, type ReturnStage } from '../lifecycle';
 import { SHIP_TYPES, packingFigures } from '../shipments/fees';
 import { registerShipmentSteps, trackingNumber } from '../shipments/steps';
 import { GOODS_MOVED, NO_SHIP_TYPE, NOT_SENT, NOTHING_CHOSEN, RECEIVED, RECEIVED_ALREADY } from '../shipments/texts';
+import { noteReturnPacked, noteReturnSent } from './notices';
+import { returnPayment } from './payment';
 import type { ReturnPackRow, ReturnRow } from './schema';
 
 /** A pack's `noid`: never a bare number, so it is never taken for a parcel's `post_no`. */
@@ -178,6 +180,8 @@ export function finishReturnPacking(ctx: ServerCtx, packId: number): string | nu
     const pack = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(packId);
     if (!pack || !movePack(ctx, pack, 9, 10)) throw new Refused('此退运包裹不在装箱中');
     writePackingResult(ctx, pack.id, packingResult(pack, packReturns(ctx, pack)), ctx.now());
+    const packed = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(pack.id) as ReturnPackRow;
+    noteReturnPacked(ctx, pack.uid, noidOf(pack.id), returnPayment(packed, ctx.now()).sum_fee);
     return null;
   });
   return done instanceof Refused ? done.text : done;
@@ -188,7 +192,9 @@ export function sendReturnPack(ctx: ServerCtx, packId: number): string | null {
   const done = attempt(ctx, () => {
     const pack = ctx.db.prepare<[number], ReturnPackRow>('SELECT * FROM return_packs WHERE id = ?').get(packId);
     if (!pack || !movePack(ctx, pack, 11, 12)) throw new Refused('此退运包裹不在邮寄准备中');
-    ctx.db.prepare<[string, number, number]>('UPDATE return_packs SET tracking = ?, sent_at = ? WHERE id = ?').run(trackingNumber('RR', packId), ctx.now(), packId);
+    const tracking = trackingNumber('RR', packId);
+    ctx.db.prepare<[string, number, number]>('UPDATE return_packs SET tracking = ?, sent_at = ? WHERE id = ?').run(tracking, ctx.now(), packId);
+    noteReturnSent(ctx, pack.uid, noidOf(pack.id), tracking);
     return null;
   });
   return done instanceof Refused ? done.text : done;

@@ -1,6 +1,7 @@
 import { memberAddresses } from '../account/addresses';
 import { OTHER_MEMBER, demoUid } from '../account/seed';
 import { auctionImage } from '../catalog/seed';
+import { noteReturnArrived } from './notices';
 import type { ServerCtx } from '../context';
 import { proxyAccount } from '../item/settle';
 import { Refused, type ReturnStage } from '../lifecycle';
@@ -50,6 +51,7 @@ export function addReturnedLot(ctx: ServerCtx, uid: number, s: ReturnedLotSeed, 
       )
       .run(uid, itemId, proxyAccount(ctx, uid, itemId), s.price, endAt, s.reFee ?? 1800, s.prepaid ?? 0, arrived, arrived).lastInsertRowid,
   );
+  noteReturnArrived(ctx, uid, id, itemId, s.title);
   return ctx.db.prepare<[number], ReturnRow>('SELECT * FROM returns WHERE id = ?').get(id) as ReturnRow;
 }
 
