@@ -147,9 +147,9 @@ export function hasDot(reply: unknown): boolean {
   return sameText(r.status_8, '1') || sameText(r.status_10, '1');
 }
 
-/** Who the stored `user_info` names, for the push binding. */
-export function storedMember(info: Rec): { uid: string; name: string } {
-  return { uid: txt(info.uid), name: txt(info.TrueName) };
+/** Who the stored `user_info` names, for the push binding ('' when nobody). */
+export function storedMember(info: Rec): { memberId: string; name: string } {
+  return { memberId: txt(info.uid), name: txt(info.TrueName) };
 }
 
 /** Requests of the account screens; fields in the order the backend takes them. */
