@@ -173,3 +173,21 @@ describe('my coupons', () => {
     expect(t.textOf(WIN)).not.toContain('没有优惠券');
   });
 });
+
+describe('account ledger, come back to', () => {
+  it('reads the book shown again when the window over it closes', async () => {
+    const MARGIN = { charge_type: '1', jpy: '3000', created: '04-01', bank_name: '工商银行' };
+    t = await createTestApp({ token: 'tok' });
+    t.backend.on('/User/Deposit/point_list', page([], 1));
+    t.backend.on('/User/Margin/index', page([MARGIN], 1));
+    await t.open('point_win');
+    await tab('point_win', '保证金');
+    await t.open('deposit_win');
+    // a margin top-up was paid meanwhile
+    t.backend.on('/User/Margin/index', page([{ ...MARGIN, jpy: '5000', created: '04-02' }, MARGIN], 1));
+    t.shell.pressBack();
+    await t.settle();
+    expect(t.backend.sent('/User/Margin/index').map((r) => r.body.page)).toEqual(['1', '1']);
+    expect(entries('point_win')).toHaveLength(2);
+  });
+});
