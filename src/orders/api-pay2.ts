@@ -1,5 +1,6 @@
 import type { Backend } from '../core/backend';
 import { recs, txt } from '../core/reply';
+import { lotListOf, lotsOf } from '../parcel/lots';
 
 /** A parcel packed and weighed, awaiting its second payment. */
 export interface ParcelDue {
@@ -50,7 +51,7 @@ export interface Pay2Request {
 export function pay2Api(backend: Backend) {
   const t = (): string => backend.token();
   return {
-    packList: () => backend.json('/User/Pckg/pack_and_send', { token: t() }),
+    packList: async () => lotListOf(await backend.json('/User/Pckg/pack_and_send', { token: t() })),
     packCheck: (bid_arr: string[]) => backend.json('/User/Pckg/pckg_check', { token: t(), bid_arr }),
     toPack: (r: PackRequest) =>
       backend.text('/User/Pckg/to_pack', {
@@ -69,7 +70,7 @@ export function pay2Api(backend: Backend) {
       }),
 
     paytwoList: async () => parcelsDue(await backend.json('/User/Paytwo/index', { token: t() })),
-    paytwoLots: (post_no: string) => backend.json('/User/Paytwo/sel_item', { token: t(), post_no }),
+    paytwoLots: async (post_no: string) => lotsOf(await backend.json('/User/Paytwo/sel_item', { token: t(), post_no })),
     paytwoFees: (post_no: string) => backend.json('/User/Paytwo/sum_price', { token: t(), post_no }),
     paytwoPay: (r: Pay2Request) =>
       backend.text('/User/Paytwo/fn_pay2_check_submit', {
@@ -89,7 +90,7 @@ export function pay2Api(backend: Backend) {
 
     parcels: (status: number, page: number) => backend.json('/User/Noid/index', { token: t(), status, page }),
     receive: (post_no: string) => backend.text('/User/Noid/receive_hand', { token: t(), post_no }),
-    parcelLots: (post_no: string) => backend.json('/User/Noid/sel_item', { token: t(), post_no }),
+    parcelLots: async (post_no: string) => lotsOf(await backend.json('/User/Noid/sel_item', { token: t(), post_no })),
   };
 }
 

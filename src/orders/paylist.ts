@@ -3,7 +3,8 @@ import { useEvent } from '../shell/context';
 import { useApp } from '../core/app';
 import { usePagedList, type PageBlock, type PagedList } from '../core/paging';
 import { useSelection, type Selection } from '../parcel/selection';
-import { txt, type Rec } from '../core/reply';
+import { txt } from '../core/reply';
+import { wonLot, type WonLot } from '../parcel/lots';
 
 export interface PayListOptions {
   /** Request page `page` under the current filter; the parsed reply. */
@@ -15,14 +16,14 @@ export interface PayListOptions {
 }
 
 export interface PayList {
-  readonly pages: ShallowRef<readonly PageBlock<Rec>[]>;
-  readonly paged: PagedList<Rec>;
-  readonly selection: Selection<Rec>;
+  readonly pages: ShallowRef<readonly PageBlock<WonLot>[]>;
+  readonly paged: PagedList<WonLot>;
+  readonly selection: Selection<WonLot>;
   /** "共（n）件": the reply's `total_rows`, the whole filtered list rather than the rows shown. */
   readonly total: Ref<string>;
-  readonly rows: ComputedRef<readonly Rec[]>;
+  readonly rows: ComputedRef<readonly WonLot[]>;
   /** "前去支付": the ticked lots to the checkout, in screen order. */
-  fn_next_pay(): void;
+  goToCheckout(): void;
 }
 
 /**
@@ -34,15 +35,15 @@ export interface PayList {
 export function usePayList(opts: PayListOptions): PayList {
   const { shell } = useApp();
   const total = ref('0');
-  const paged = usePagedList<Rec>({
+  const paged = usePagedList<WonLot>({
     fetch: opts.fetch,
-    row: (r) => r,
+    row: wonLot,
     onReply: (r) => {
       total.value = txt(r.total_rows);
     },
   });
   const rows = computed(() => paged.pages.value.flatMap((b) => b.rows));
-  const selection = useSelection<Rec>({ rows: () => rows.value, value: (r) => txt(r.bid), rmb: (r) => r.win_price_rmb });
+  const selection = useSelection<WonLot>({ rows: () => rows.value, value: (lot) => lot.bid, rmb: (lot) => lot.priceRmb });
 
   useEvent('reload', () => {
     opts.onReload?.();
@@ -57,7 +58,7 @@ export function usePayList(opts: PayListOptions): PayList {
     selection,
     total,
     rows,
-    fn_next_pay() {
+    goToCheckout() {
       const bids = selection.values();
       if (bids.length === 0 || bids[0] === '') {
         shell.dialogs.toast('您没有选择要支付的商品', { position: 'bottom' });

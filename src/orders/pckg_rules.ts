@@ -1,11 +1,11 @@
-import { isSet } from '../core/numbers';
 import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../parcel/packing';
-import { txt, type Rec } from '../core/reply';
+import { txt } from '../core/reply';
+import type { WonLot } from '../parcel/lots';
 import type { PackRequest } from './api-pay2';
 
 /** A lot the service keeps out of packing requests has no tick box. */
-export function packable(row: Rec): boolean {
-  return !isSet(row.is_limit_pckg);
+export function packable(lot: WonLot): boolean {
+  return !lot.packingHeld;
 }
 
 /** The fixed packing options in the order they stand on the screen. */

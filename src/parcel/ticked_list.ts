@@ -2,25 +2,25 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useApp } from '../core/app';
 import { withProgress } from '../core/backend';
 import { useRebuild } from '../core/rebuild';
-import { isRec, recs, txt, type Rec } from '../core/reply';
+import type { LotList, WonLot } from './lots';
 import { useSelection, type Selection } from './selection';
 
 export interface TickedListOptions {
-  /** Ask for the whole list; the reply carries `list` and `total_rows`. */
-  fetch: () => Promise<unknown>;
-  /** The value a ticked row hands on. */
-  value: (row: Rec) => string;
-  /** Whether the row has a tick box (default: every row). */
-  tickable?: (row: Rec) => boolean;
+  /** Ask for the whole list; null when the reply is unreadable. */
+  fetch: () => Promise<LotList | null>;
+  /** The value a ticked lot hands on. */
+  value: (lot: WonLot) => string;
+  /** Whether the lot has a tick box (default: every lot). */
+  tickable?: (lot: WonLot) => boolean;
 }
 
 export interface TickedList {
-  readonly rows: ShallowRef<readonly Rec[]>;
+  readonly rows: ShallowRef<readonly WonLot[]>;
   /** The list has answered at least once since the last (re)build. */
   readonly loaded: Ref<boolean>;
-  /** "共（n）件": the reply's `total_rows`. */
+  /** "共（n）件". */
   readonly total: Ref<string>;
-  readonly selection: Selection<Rec>;
+  readonly selection: Selection<WonLot>;
 }
 
 /**
@@ -29,18 +29,18 @@ export interface TickedList {
  */
 export function useTickedList(opts: TickedListOptions): TickedList {
   const { shell } = useApp();
-  const rows = shallowRef<readonly Rec[]>([]);
+  const rows = shallowRef<readonly WonLot[]>([]);
   const loaded = ref(false);
   const total = ref('0');
-  const selection = useSelection<Rec>({ rows: () => rows.value, value: opts.value, tickable: opts.tickable });
+  const selection = useSelection<WonLot>({ rows: () => rows.value, value: opts.value, tickable: opts.tickable });
 
   useRebuild({
     async load(current) {
       const reply = await withProgress(shell, opts.fetch);
-      if (!current() || !isRec(reply)) return;
-      rows.value = Object.freeze(recs(reply.list));
+      if (!current() || !reply) return;
+      rows.value = Object.freeze(reply.lots);
       loaded.value = true;
-      total.value = txt(reply.total_rows);
+      total.value = reply.total;
     },
     clear() {
       rows.value = [];

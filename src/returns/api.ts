@@ -1,5 +1,6 @@
 import type { Backend } from '../core/backend';
 import { recs, txt } from '../core/reply';
+import { lotListOf, lotsOf } from '../parcel/lots';
 
 /** A return pack weighed and awaiting its payment. */
 export interface ReturnPackDue {
@@ -30,10 +31,10 @@ export function returnsApi(backend: Backend) {
   const t = (): string => backend.token();
   return {
     returnDot: () => backend.json('/User/ReturnPckg/fn_return_dot', { token: t() }),
-    waitpckg: () => backend.json('/User/ReturnPckg/waitpckg', { token: t() }),
+    waitpckg: async () => lotListOf(await backend.json('/User/ReturnPckg/waitpckg', { token: t() })),
     /** One page of a paged stage list (9, 11, 12, 13). */
     stagePage: (path: string, status: number, page: number) => backend.json(path, { token: t(), status, page }),
-    itemMeg: (noid: string) => backend.json('/User/ReturnPckg/item_meg_public', { token: t(), noid }),
+    itemMeg: async (noid: string) => lotsOf(await backend.json('/User/ReturnPckg/item_meg_public', { token: t(), noid })),
     receive: (noid: string) => backend.text('/User/Noid/receive_hand', { token: t(), post_no: noid }),
 
     // the same ticked goods go as `bid_arr` to the check and as `ziids` to the request
