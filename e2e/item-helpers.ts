@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { ScreenName } from '../src/shell/types';
 
 /**
  * A member and an auction of this test alone (the stand-in's test hook); `rival` gives the
@@ -19,7 +20,7 @@ export async function signIn(page: Page, token: string): Promise<void> {
 }
 
 /** Open a window through the client's own shell, as a screen of another subsystem would. */
-export async function openWindow(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+export async function openWindow(page: Page, name: ScreenName, params: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     ([n, p]) => {
       type ShellLike = { windows: { open(n: string, p: unknown, o: unknown): void } };
