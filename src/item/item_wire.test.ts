@@ -94,3 +94,21 @@ describe('wire: the bid request read from the Item record', () => {
     ]);
   });
 });
+
+describe('wire: reading the Item record', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readItem>>]>([
+    ['the pictures in the order received, without empty or non-text values', { Img: { Image2: 'b.jpg', Image1: 'a.jpg', Image3: {}, Image4: '' } },
+      { pictures: ['b.jpg', 'a.jpg'], bidPictures: ['a.jpg', 'b.jpg', ''] }],
+    ['a flag sent as the text "0" is set; the number 0 and null are not', { bad_seller_zln: '0', bad_seller_uid: 0, watch_seller_uid: null, is_store: '0' },
+      { sellerBlockedByService: true, sellerBlocked: false, sellerWatched: false, isStore: true, storeFlag: '0' }],
+    ['is_view as a number or a text', { is_view: 1 }, { biddable: true, hidesStatus: false }],
+    ['is_view "0" hides the status and offers the cart', { is_view: '0' }, { biddable: false, hidesStatus: true }],
+    ['numbers from leading digits; none where there are none', { leftSeconds: '90s', TotalGoodRating: 'n/a', Praise: '84.9%', rate: '' },
+      { secondsLeft: 90, goodRatingCount: null, praiseRate: 84.9, rate: null }],
+    ['a keyword warning only when its switch is set', { tanchuantixing: 0, guanjiancixianzhi: '酒' }, { keywordLevel: null, keyword: '酒' }],
+    ['a record of the wrong kinds reads as empty values', { Title: ['x'], Price: {}, leftSeconds: null, Img: 'a.jpg' },
+      { title: '', price: '', secondsLeft: 0, pictures: [], bidPictures: ['', '', ''] }],
+  ])('%s', (_n, record, view) => {
+    expect(readItem(record)).toMatchObject(view);
+  });
+});
