@@ -1,4 +1,5 @@
 import type { Backend } from '../core/backend';
+import type { CardLine, LotView, PriceLine } from '../core/OrderItemCard.vue';
 import { isRec, list, recs, txt, type Rec } from '../core/reply';
 import { watchApi } from '../core/watch';
 
@@ -17,8 +18,8 @@ export interface WatchFilters {
 }
 
 /**
- * A lot of the bid records and the watch lists as the list sent it. The lot card shows it
- * by the backend fields named below, as markup.
+ * A lot of the bid records and the watch lists as the list sent it. Its card shows the
+ * backend fields named below, as markup (`lotCard`).
  */
 export type ListedLot = Rec;
 
@@ -41,6 +42,17 @@ export const LOT_PRICES = {
 } as const;
 
 export const lotId = (lot: ListedLot): string => txt(lot.item_id);
+
+/** The card of a listed lot: the lines and the price line its table names, read from it. */
+export function lotCard(lot: ListedLot, lines: readonly CardLine[], price: PriceLine | null): LotView {
+  return {
+    itemId: lotId(lot),
+    img: txt(lot.img_url),
+    title: txt(lot.item_name),
+    lines: lines.map(([label, field]) => ({ label, value: txt(lot[field]) })),
+    price: price ? { label: price.label, jpy: txt(lot[price.jpy]), rmb: txt(lot[price.rmb]) } : null,
+  };
+}
 
 /** The lot as its card shows it after its scheduled amount was changed (the renminbi figure stays). */
 export const withScheduledAmount = (lot: ListedLot, amount: string): ListedLot => ({ ...lot, bid_price2: amount });
