@@ -5,6 +5,7 @@ import { ITEM_SCHEMA } from './schema';
 import { seedItem } from './seed';
 import { connectMarket, startMarket } from './market';
 import { registerMarketHooks } from './market-hooks';
+import { connectItemNotices } from './notices';
 import { registerItemView } from './view';
 
 export { SPECIAL_ITEMS } from './seed';
@@ -15,7 +16,10 @@ export { onMarketOutcome, type MarketOutcome } from './outcomes';
 export const itemArea: RouteModule = {
   name: 'item',
   schema: ITEM_SCHEMA,
-  connect: connectMarket,
+  connect(ctx) {
+    connectMarket(ctx);
+    connectItemNotices(ctx);
+  },
   seed: seedItem,
   register(app, ctx) {
     registerItemView(app, ctx);

@@ -2,6 +2,8 @@ import { SCHEDULE_SCHEMA } from '../scheduler';
 
 /** How long before an auction's end the service places the scheduled bids on it. */
 export const SNIPE_LEAD_MS = 3 * 60_000;
+/** How long before its end a member hears that an auction they watch or bid on is ending. */
+export const ENDING_NOTICE_MS = 15 * 60_000;
 
 /**
  * Bidding: bids, standing maxima, scheduled bids, proxy accounts, the auction site's other
@@ -76,7 +78,8 @@ CREATE TABLE settled_auctions (
   settled_at INTEGER NOT NULL
 );
 CREATE TRIGGER IF NOT EXISTS auction_on_clock AFTER INSERT ON auctions BEGIN
-  INSERT OR REPLACE INTO schedule (kind, key, due_at) VALUES ('end', NEW.item_id, NEW.end_at), ('snipe', NEW.item_id, NEW.end_at - ${SNIPE_LEAD_MS});
+  INSERT OR REPLACE INTO schedule (kind, key, due_at) VALUES ('end', NEW.item_id, NEW.end_at), ('snipe', NEW.item_id, NEW.end_at - ${SNIPE_LEAD_MS}),
+    ('ending', NEW.item_id, NEW.end_at - ${ENDING_NOTICE_MS});
 END;
 CREATE TRIGGER IF NOT EXISTS auction_end_moved AFTER UPDATE OF end_at ON auctions
   WHEN NEW.end_at <> OLD.end_at AND NOT EXISTS (SELECT 1 FROM settled_auctions WHERE item_id = NEW.item_id) BEGIN

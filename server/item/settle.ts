@@ -87,6 +87,7 @@ export function closeAuction(ctx: ServerCtx, itemId: string, at: number): void {
   db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, at);
   unschedule(ctx, 'end', itemId);
   unschedule(ctx, 'snipe', itemId);
+  unschedule(ctx, 'ending', itemId);
 }
 
 /**

@@ -2,6 +2,8 @@ import { provideCentreCounters } from '../account/centre';
 import type { RouteModule } from '../context';
 import { onLotWon } from '../item/won';
 import { recordWonLot } from './lots';
+import { notePaymentDue } from './notices';
+import { onDue } from '../scheduler';
 import { memberCounters } from './queries';
 import { registerOrders } from './routes';
 import { ORDERS_SCHEMA } from './schema';
@@ -26,6 +28,7 @@ export const ordersArea: RouteModule = {
   connect(ctx) {
     onLotWon(ctx, { key: 'orders', won: (c, lot) => void recordWonLot(c, lot) });
     provideCentreCounters(ctx, memberCounters);
+    onDue(ctx, 'pay-due', (c, itemId) => notePaymentDue(c, itemId));
   },
   seed: seedOrders,
   register: registerOrders,

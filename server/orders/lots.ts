@@ -5,6 +5,7 @@ import { feeWaived } from '../funds/waivers';
 import { jst } from '../shared/format';
 import { toRmb } from '../money';
 import { noteLotWon } from './notices';
+import { schedule } from '../scheduler';
 import type { LotRow } from './schema';
 import type { WonLot } from '../item/won';
 import { DAY_MS as DAY } from '../shared/time';
@@ -45,12 +46,15 @@ export function lotFees(ctx: ServerCtx, a: AuctionRow, amount: number): LotFees 
   };
 }
 
+/** Days after the win from which an unpaid lot pays a late fee. */
+export const LATE_FEE_AFTER_DAYS = 3;
+
 /** The late fee of a lot not yet paid: 1 % of its price after three days, 2 % after a week. */
 export function lateFee(lot: Pick<LotRow, 'win_price' | 'won_at' | 'status' | 'late_fee'>, now: number): number {
   if (lot.status !== 'won') return lot.late_fee;
   const days = (now - lot.won_at) / DAY;
   if (days > 7) return Math.floor(lot.win_price * 0.02);
-  if (days > 3) return Math.floor(lot.win_price * 0.01);
+  if (days > LATE_FEE_AFTER_DAYS) return Math.floor(lot.win_price * 0.01);
   return 0;
 }
 
@@ -101,7 +105,11 @@ export function recordWonLot(ctx: ServerCtx, w: WonLot, fees?: Partial<LotFees>)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'won', ?)`,
       )
       .run(w.uid, w.itemId, w.yahooId, amount, w.quantity, f.tax, f.service_fee, f.prepay, f.local_ship, f.limit_pckg, w.wonAt, w.wonAt).changes === 1;
-  if (added) noteLotWon(ctx, w.uid, w.itemId, a.title, amount);
+  if (added) {
+    noteLotWon(ctx, w.uid, w.itemId, a.title, amount);
+    // the day before the late fee starts, the member hears it is due
+    schedule(ctx, 'pay-due', `${w.uid}:${w.itemId}`, w.wonAt + (LATE_FEE_AFTER_DAYS - 1) * DAY);
+  }
   return added;
 }
 

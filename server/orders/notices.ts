@@ -1,6 +1,8 @@
 import type { ServerCtx } from '../context';
 import { recordMessage } from '../messages';
-import { groupYen } from '../shared/format';
+import { groupYen, jst } from '../shared/format';
+import { DAY_MS } from '../shared/time';
+import { LATE_FEE_AFTER_DAYS } from './lots';
 
 /** A lot won, at the price the auction reached: the first payment is due now. Inside the settlement's transaction. */
 export function noteLotWon(ctx: ServerCtx, uid: number, itemId: string, title: string, amount: number): void {
@@ -35,5 +37,23 @@ export function noteParcelSent(ctx: ServerCtx, uid: number, parcelId: number, tr
     text: `包裹 ${parcelId} 已寄出，快递单号 ${tracking}`,
     link: '#/noid_win',
     tag: `parcel:${parcelId}`,
+  });
+}
+
+/** The day before the late fee starts on a lot still unpaid (`key`: uid:item). */
+export function notePaymentDue(ctx: ServerCtx, key: string): void {
+  const [uid = '', itemId = ''] = key.split(':');
+  const lot = ctx.db
+    .prepare<[number, string], { uid: number; won_at: number }>("SELECT uid, won_at FROM lots WHERE uid = ? AND item_id = ? AND status = 'won'")
+    .get(Number(uid), itemId);
+  // paid meanwhile, or the fee has already started (a history seeded long ago): nothing to warn of
+  if (!lot || ctx.now() >= lot.won_at + LATE_FEE_AFTER_DAYS * DAY_MS) return;
+  recordMessage(ctx, lot.uid, {
+    kind: 'pay_due',
+    happening: `pay_due:${itemId}`,
+    title: '支付一即将逾期',
+    text: `${itemId} 的支付一将于日本时间 ${jst(lot.won_at + LATE_FEE_AFTER_DAYS * DAY_MS)} 起收取逾期费，请尽快付款`,
+    link: '#/payone_win',
+    tag: `item:${itemId}`,
   });
 }
