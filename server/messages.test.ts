@@ -26,6 +26,8 @@ const note = (uid: number, n: number) =>
 describe('the message centre', () => {
   it('pages a member\'s messages newest first with read state, and never shows or marks another\'s', async () => {
     const uid = uidOf(demo);
+    // the first request lets the market's clock catch up, which may tell the seeded members things
+    await s.post('/User/Message/unread', { token: demo });
     s.ctx.db.prepare('DELETE FROM member_messages').run();
     for (let n = 1; n <= 25; n++) note(uid, n);
     const theirs = note(uidOf(other), 99);
