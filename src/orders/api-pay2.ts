@@ -1,6 +1,7 @@
 import type { Backend } from '../core/backend';
 import { recs, txt } from '../core/reply';
 import { lotListOf, lotsOf } from '../parcel/lots';
+import { packCheckOf } from '../parcel/packing';
 
 /** A parcel packed and weighed, awaiting its second payment. */
 export interface ParcelDue {
@@ -52,7 +53,7 @@ export function pay2Api(backend: Backend) {
   const t = (): string => backend.token();
   return {
     packList: async () => lotListOf(await backend.json('/User/Pckg/pack_and_send', { token: t() })),
-    packCheck: (bid_arr: string[]) => backend.json('/User/Pckg/pckg_check', { token: t(), bid_arr }),
+    packCheck: async (bid_arr: string[]) => packCheckOf(await backend.json('/User/Pckg/pckg_check', { token: t(), bid_arr })),
     toPack: (r: PackRequest) =>
       backend.text('/User/Pckg/to_pack', {
         token: t(),

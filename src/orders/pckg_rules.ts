@@ -1,5 +1,4 @@
 import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../parcel/packing';
-import { txt } from '../core/reply';
 import type { WonLot } from '../parcel/lots';
 import type { PackRequest } from './api-pay2';
 
@@ -42,7 +41,7 @@ export function initialChoices(shipTypes: readonly Choice[], addresses: readonly
 }
 
 /** The request as it goes out; `weight` is the packing check's own, unchanged. */
-export function packRequest(bids: readonly string[], c: PackChoices, weight: unknown): PackRequest {
+export function packRequest(bids: readonly string[], c: PackChoices, weight: string): PackRequest {
   return {
     bid_arr: [...bids],
     ship_type: c.ship_type,
@@ -52,7 +51,7 @@ export function packRequest(bids: readonly string[], c: PackChoices, weight: unk
     unpack: c.unpack,
     withdraw: c.withdraw,
     user_address_id: c.user_address_id,
-    weight: txt(weight),
+    weight,
     is_split_pckg: c.is_split_pckg,
     othermemo: c.othermemo,
   };

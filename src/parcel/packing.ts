@@ -105,3 +105,27 @@ export function addressChoices(value: unknown): AddressChoice[] {
     };
   });
 }
+
+/** What a packing check answers for the ticked lots. */
+export interface PackCheck {
+  /** 打包商品件数 (`count`). */
+  count: string;
+  /** 商品金额合计 in yen (`sum_price`). */
+  sumPrice: string;
+  /** 预估包裹重量 in kg; the packing request sends it back unchanged. */
+  weight: string;
+  shipTypes: Choice[];
+  addresses: AddressChoice[];
+}
+
+/** The packing check of a reply that is a record; null for any other reply. */
+export function packCheckOf(reply: unknown): PackCheck | null {
+  if (!isRec(reply)) return null;
+  return {
+    count: txt(reply.count),
+    sumPrice: txt(reply.sum_price),
+    weight: txt(reply.weight),
+    shipTypes: shipTypeChoices(reply.ship_type),
+    addresses: addressChoices(reply.user_address),
+  };
+}

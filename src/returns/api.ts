@@ -1,6 +1,8 @@
 import type { Backend } from '../core/backend';
-import { recs, txt } from '../core/reply';
+import { isRec, recs, txt } from '../core/reply';
 import { lotListOf, lotsOf } from '../parcel/lots';
+import { packCheckOf } from '../parcel/packing';
+import { feesOf, type FeeField } from './stages';
 
 /** A return pack weighed and awaiting its payment. */
 export interface ReturnPackDue {
@@ -15,6 +17,13 @@ export interface ReturnBill {
   bill_price: string;
   bill_content: string;
   other_memo: string;
+}
+
+/** What the payment of a return pack costs, and the declaration the check fills in. */
+export interface ReturnPayCheck {
+  fees: Record<FeeField, string>;
+  billPrice: string;
+  billQuantity: string;
 }
 
 /** The choices of a return packing request. */
@@ -38,7 +47,7 @@ export function returnsApi(backend: Backend) {
     receive: (noid: string) => backend.text('/User/Noid/receive_hand', { token: t(), post_no: noid }),
 
     // the same ticked goods go as `bid_arr` to the check and as `ziids` to the request
-    packCheck: (ids: readonly string[]) => backend.json('/User/ReturnPckg/waitpckg_check', { token: t(), bid_arr: ids }),
+    packCheck: async (ids: readonly string[]) => packCheckOf(await backend.json('/User/ReturnPckg/waitpckg_check', { token: t(), bid_arr: ids })),
     pack: (ids: readonly string[], p: ReturnPacking) =>
       backend.text('/User/ReturnPckg/userpckgsub', {
         token: t(),
@@ -55,7 +64,11 @@ export function returnsApi(backend: Backend) {
       const reply = await backend.json('/User/ReturnPckg/waitzf2', { token: t() });
       return Array.isArray(reply) ? recs(reply).map((r) => ({ noid: txt(r.noid), packedAt: txt(r.computingtime) })) : null;
     },
-    payCheck: (noid: string) => backend.json('/User/ReturnPckg/waitzf2_check', { token: t(), noid }),
+    /** The pack's fees; null when the reply is no record. */
+    payCheck: async (noid: string): Promise<ReturnPayCheck | null> => {
+      const reply = await backend.json('/User/ReturnPckg/waitzf2_check', { token: t(), noid });
+      return isRec(reply) ? { fees: feesOf(reply), billPrice: txt(reply.bill_price), billQuantity: txt(reply.bill_quantity) } : null;
+    },
     pay: (noid: string, b: ReturnBill) =>
       backend.text('/User/ReturnPckg/gopay2next', {
         token: t(),
