@@ -23,12 +23,12 @@ async function ids(f: Partial<typeof FIELDS>): Promise<string[]> {
   return out;
 }
 
-function addAuction(srv: TestServer, id: string, over: Partial<{ title: string; keywords: string; end_at: number; bids: number; price: number; category_id: number; category_path: string }> = {}): void {
-  const a = { title: 'テスト', keywords: '', end_at: NOW + 3600_000, bids: 0, price: 1000, category_id: 2084005404, category_path: '0,2084005403,2084005404', ...over };
+function addAuction(srv: TestServer, id: string, over: Partial<{ title: string; keywords: string; end_at: number; bids: number; price: number; bidorbuy: number; category_id: number; category_path: string }> = {}): void {
+  const a = { title: 'テスト', keywords: '', end_at: NOW + 3600_000, bids: 0, price: 1000, bidorbuy: 0, category_id: 2084005404, category_path: '0,2084005403,2084005404', ...over };
   srv.ctx.db
-    .prepare(`INSERT INTO auctions (item_id, title, keywords, category_id, category_path, seller_id, start_price, price, bids, start_at, end_at)
-      VALUES (?, ?, ?, ?, ?, 'seller_kyoto1', ?, ?, ?, ?, ?)`)
-    .run(id, a.title, a.keywords, a.category_id, a.category_path, a.price, a.price, a.bids, NOW - 3600_000, a.end_at);
+    .prepare(`INSERT INTO auctions (item_id, title, keywords, category_id, category_path, seller_id, start_price, price, bidorbuy, bids, start_at, end_at)
+      VALUES (?, ?, ?, ?, ?, 'seller_kyoto1', ?, ?, ?, ?, ?, ?)`)
+    .run(id, a.title, a.keywords, a.category_id, a.category_path, a.price, a.price, a.bidorbuy, a.bids, NOW - 3600_000, a.end_at);
 }
 
 describe('the listing finds words inside titles', () => {
@@ -92,8 +92,8 @@ describe('a large listing', () => {
   const MANY = 300;
   function fill(srv: TestServer): void {
     srv.ctx.db.transaction(() => {
-      for (let i = 0; i < MANY; i++) addAuction(srv, `y${1000 + i}`, { title: `大量出品 ${i}`, bids: (i * 37) % 23, price: 100 + ((i * 7919) % 5000), end_at: NOW + 60_000 + (i % 4) * 3600_000 });
-      for (let i = 0; i < 1000; i++) addAuction(srv, `u${1000 + i}`, { title: `別の品 ${i}`, bids: i % 23 });
+      for (let i = 0; i < MANY; i++) addAuction(srv, `y${1000 + i}`, { title: `大量出品 ${i}`, bids: (i * 37) % 23, price: 100 + ((i * 7919) % 5000), bidorbuy: i % 3 === 0 ? 9000 + i : 0, end_at: NOW + 60_000 + (i % 4) * 3600_000 });
+      for (let i = 0; i < 1000; i++) addAuction(srv, `u${1000 + i}`, { title: `別の品 ${i}`, bids: i % 23, category_id: 2084261681, category_path: '0,23336,2084261681' });
       // ended ones of the same words stay out
       for (let i = 0; i < 300; i++) addAuction(srv, `w${1000 + i}`, { title: `大量出品 ${i}`, end_at: NOW - 1000 - i });
     })();
@@ -107,6 +107,8 @@ describe('a large listing', () => {
     ['cbids', 'd'],
     ['end', 'a'],
     ['end', 'd'],
+    ['bidorbuy', 'a'],
+    ['bidorbuy', 'd'],
   ])('pages through every open match once, in order, sorted by "%s" "%s"', async (sort, order) => {
     s = await testServer({ now: NOW });
     fill(s);
@@ -115,10 +117,20 @@ describe('a large listing', () => {
     const rows: Row[] = [...first.list];
     for (let p = 2; p <= first.total_pages; p++) rows.push(...(await search({ query: '大量出品', sort, order, page: String(p) })).list);
     expect(rows).toHaveLength(MANY);
+    // a category and a seller listing (more than it reaches: only its first rows), page by page, hold each once too
+    for (const [f, ours] of [[{ type: 'cate', query: '2084005404' }, MANY], [{ type: 'seller', query: 'seller_kyoto1' }, -1]] as const) {
+      const head = await search({ ...f, sort, order });
+      const all: string[] = head.list.map((r) => r.item_id);
+      for (let p = 2; p <= head.total_pages; p++) all.push(...(await search({ ...f, sort, order, page: String(p) })).list.map((r) => r.item_id));
+      expect(new Set(all).size).toBe(head.total_rows);
+      expect(all).toHaveLength(head.total_rows);
+      if (ours > 0) expect(all.filter((id) => id.startsWith('y'))).toHaveLength(ours);
+      else expect(head.total_rows).toBe(MAX_LISTED);
+    }
     expect(new Set(rows.map((r) => r.item_id)).size).toBe(MANY);
     expect(rows.every((r) => r.item_id.startsWith('y'))).toBe(true);
     const column = sort === 'cbids' ? 'price' : 'bids';
-    if (sort !== 'end') {
+    if (sort !== 'end' && sort !== 'bidorbuy') {
       const values = rows.map((r) => Number(r[column]));
       // the bid count's letters go the other way round; no sort is most bids first
       const up = sort !== '' && (sort === 'bids') === (order === 'd');
@@ -144,7 +156,7 @@ describe('a database file made before the full-text index', () => {
     try {
       const file = join(dir, 'old.db');
       const first = await buildApp({ db: file, distDir: '/nonexistent', now: () => NOW, log: () => undefined });
-      first.ctx.db.exec("DROP TABLE auction_text; DROP TABLE auction_categories; DROP TRIGGER auctions_listed; DROP TRIGGER auctions_relisted; DROP TRIGGER auctions_unlisted");
+      first.ctx.db.exec("DROP TABLE auction_text; DROP TABLE auction_text_bids; DROP TABLE auction_categories; DROP TRIGGER auctions_listed; DROP TRIGGER auctions_relisted; DROP TRIGGER auctions_unlisted");
       await first.app.close();
       const again = await buildApp({ db: file, distDir: '/nonexistent', now: () => NOW, log: () => undefined });
       try {

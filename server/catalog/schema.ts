@@ -55,6 +55,11 @@ CREATE INDEX auctions_end ON auctions(end_at);
 CREATE INDEX auctions_by_bids ON auctions(bids, end_at);
 CREATE INDEX auctions_by_price ON auctions(price, end_at);
 CREATE INDEX auctions_by_bidorbuy ON auctions(bidorbuy, end_at);
+CREATE INDEX auctions_by_bidorbuy_up ON auctions(bidorbuy, end_at DESC);
+CREATE INDEX auctions_seller_bids ON auctions(seller_id, bids, end_at);
+CREATE INDEX auctions_seller_price ON auctions(seller_id, price, end_at);
+CREATE INDEX auctions_seller_bidorbuy ON auctions(seller_id, bidorbuy, end_at);
+CREATE INDEX auctions_seller_bidorbuy_up ON auctions(seller_id, bidorbuy, end_at DESC);
 CREATE TABLE announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

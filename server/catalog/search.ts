@@ -14,8 +14,8 @@ export const PAGE_SIZE = 20;
 export const MAX_WORDS = 20;
 /** Characters of a keyword search that count; the rest of a longer text is not searched. */
 export const MAX_QUERY_CHARS = 100;
-/** Rows a listing reaches at most (100 pages): a deeper page answers no rows, and counting stops there. */
-export const MAX_LISTED = 2000;
+/** Rows a listing reaches at most (50 pages): a deeper page answers no rows, and counting stops there. */
+export const MAX_LISTED = 1000;
 /** The long demo listing (`type` "demo_all"): every open auction, repeated, for scrolling far. */
 export const DEMO_ALL_PAGES = 60;
 
@@ -23,6 +23,9 @@ export const DEMO_ALL_PAGES = 60;
 const SORTS = new Map([['bids', 'bids'], ['cbids', 'price'], ['end', 'end_at'], ['bidorbuy', 'bidorbuy']]);
 // the index that gives each sort column its order, open auctions telling themselves by end_at
 const SORT_INDEX: Record<string, string> = { bids: 'auctions_by_bids', price: 'auctions_by_price', end_at: 'auctions_end', bidorbuy: 'auctions_by_bidorbuy' };
+const SELLER_INDEX: Record<string, string> = { bids: 'auctions_seller_bids', price: 'auctions_seller_price', end_at: 'auctions_seller_open', bidorbuy: 'auctions_seller_bidorbuy', up: 'auctions_seller_bidorbuy_up' };
+// the full-text index keyed by each sort column
+const SORT_TEXT: Record<string, string> = { bids: 'auction_text_bids', price: 'auction_text_price', end_at: 'auction_text', bidorbuy: 'auction_text_bidorbuy' };
 
 type Arg = string | number | bigint;
 
@@ -55,6 +58,8 @@ interface Found {
   member: string;
   args: Arg[];
   memberArgs: Arg[];
+  /** For a keyword: the full-text query, so the page is read off the sort's own index. */
+  match?: string;
 }
 
 interface Conditions {
@@ -110,6 +115,7 @@ function conditions(b: Record<string, unknown>, now: number): Conditions {
         member: `a.rowid IN (SELECT rowid % ${RID_SPAN} ${open})`,
         args: [phrases.join(' AND '), openFrom(now)],
         memberArgs: [phrases.join(' AND '), openFrom(now)],
+        match: phrases.join(' AND '),
       };
     }
     if (words.length === 0 && query === '') where.push('0');
@@ -170,7 +176,12 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     // column and direction come from fixed tables above, never from the request text; ties go
     // by end time and entry, in the order the column's index holds them, so a page is read
     // off the index instead of sorting every match
-    const orderBy = column === 'end_at' ? `a.end_at ${dir}, a.rowid ${dir}` : `a.${column} ${dir}, a.end_at ${dir}, a.rowid ${dir}`;
+    // most auctions have no buy-now price: fewest first, the open ones of that crowd come
+    // first in an index of its own, not after every ended one
+    const upward = column === 'bidorbuy' && !descending;
+    const orderBy =
+      column === 'end_at' ? `a.end_at ${dir}, a.rowid ${dir}` : upward ? 'a.bidorbuy ASC, a.end_at DESC, a.rowid ASC' : `a.${column} ${dir}, a.end_at ${dir}, a.rowid ${dir}`;
+    const sortIndex = upward ? 'auctions_by_bidorbuy_up' : (SORT_INDEX[column] as string);
     const join = c.seller ? 'CROSS JOIN sellers s ON s.seller_id = a.seller_id' : '';
     const rest = c.where.join(' AND ');
 
@@ -181,7 +192,8 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     const offset = (page - 1) * PAGE_SIZE;
     // a seller's auctions are few and have their own index: the engine picks
     const walk = found ? ((offset + PAGE_SIZE) * openAuctions(ctx, now)) / Math.max(1, matches) < 2 * matches : type !== 'seller';
-    const by = walk ? `INDEXED BY ${SORT_INDEX[column]}` : found ? 'NOT INDEXED' : '';
+    // a seller's auctions have an index per sort of their own
+    const by = walk ? `INDEXED BY ${sortIndex}` : found ? 'NOT INDEXED' : type === 'seller' && !c.seller ? `INDEXED BY ${SELLER_INDEX[upward ? 'up' : column]}` : '';
     const among = found ? (walk ? found.member : `a.rowid IN (${found.rows})`) : '1';
     const foundArgs = found ? (walk ? found.memberArgs : found.args) : [];
     const from = `FROM auctions a ${by} ${join} WHERE ${among} AND ${rest}`;
@@ -203,6 +215,16 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
       }
     } else if (offset >= MAX_LISTED) {
       rows = [];
+    } else if (found?.match !== undefined) {
+      // a keyword's matches in the sort's order straight off its full-text index, ties by entry,
+      // until the page is full: the work is the page's, not the number of matches
+      const table = SORT_TEXT[column] as string;
+      const open = column === 'end_at' ? ' AND rowid >= ?' : '';
+      const keyed = `SELECT rowid AS k FROM ${table} WHERE ${table} MATCH ?${open} ORDER BY rowid ${dir}`;
+      const keyArgs: Arg[] = column === 'end_at' ? [found.match, openFrom(now)] : [found.match];
+      rows = db
+        .prepare<Arg[], AuctionRow>(`SELECT a.* FROM (${keyed}) f CROSS JOIN auctions a ON a.rowid = f.k % ${RID_SPAN} ${join} WHERE ${rest} ORDER BY f.k ${dir} LIMIT ? OFFSET ?`)
+        .all(...keyArgs, ...c.args, PAGE_SIZE, offset);
     } else {
       rows = db.prepare<Arg[], AuctionRow>(`SELECT a.* ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...foundArgs, ...c.args, PAGE_SIZE, offset);
     }

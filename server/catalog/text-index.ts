@@ -6,8 +6,12 @@ import type { ServerCtx } from '../context';
  * - `auction_text`, a full-text index (trigram, so Japanese and Chinese words are found inside
  *   titles without spaces) of the title and keywords. Trigrams cannot find a word of two
  *   characters, so the column `pairs` holds the same text with every character written twice:
- *   "ab" is found there as "aabb". Its row key is the end time in seconds times 2^24 plus the
+ *   "ab" is found there as "aabb". Its row key is the end time in milliseconds times 2^24 plus the
  *   auction's rowid, so "still open" is a range of keys the index itself answers.
+ * - `auction_text_bids`, `auction_text_price`, `auction_text_bidorbuy`: the same index once
+ *   more for each sort column, keyed by that column times 2^24 plus the rowid, so a keyword
+ *   listing is read in its sort's order off the index, stopping at its page, however many
+ *   auctions the keyword finds.
  * - `auction_categories`, one row per category on an auction's path, with its end time, so a
  *   category's open auctions are a range of one index.
  */
@@ -20,18 +24,33 @@ CREATE TABLE auction_categories (
 ) WITHOUT ROWID;
 CREATE INDEX auction_categories_open ON auction_categories(category_id, end_at);
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
+CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_bids USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
+CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_price USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
+CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_bidorbuy USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
 CREATE TRIGGER IF NOT EXISTS auctions_listed AFTER INSERT ON auctions BEGIN
   INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
 END;
-CREATE TRIGGER IF NOT EXISTS auctions_relisted AFTER UPDATE OF title, keywords, end_at, category_id, category_path ON auctions BEGIN
+CREATE TRIGGER IF NOT EXISTS auctions_relisted AFTER UPDATE OF title, keywords, end_at, category_id, category_path, bids, price, bidorbuy ON auctions BEGIN
   DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
+  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
+  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
+  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
   DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
   INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
 END;
 CREATE TRIGGER IF NOT EXISTS auctions_unlisted AFTER DELETE ON auctions BEGIN
   DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
+  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
+  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
+  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
   DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
 END;
 `;
@@ -40,14 +59,22 @@ END;
 export const RID_SPAN = 2 ** 24;
 const SPAN = BigInt(RID_SPAN);
 
+/** Ends are counted in milliseconds from the start of 2025, so a key stays within 64 bits until 2042. */
+const KEY_EPOCH = Date.UTC(2025, 0, 1);
+
 /** The text index's key of an auction (past 2^53: a BigInt). */
 export function textKey(endAt: number, rid: number): bigint {
-  return BigInt(Math.floor(endAt / 1000)) * SPAN + BigInt(rid);
+  return BigInt(Math.floor(endAt) - KEY_EPOCH) * SPAN + BigInt(rid);
 }
 
-/** The smallest text key an auction still open at `now` can have (one ending within this second included). */
+/** A sort index's key of an auction whose sort column holds `value` (whole yen or bids, from 0). */
+export function sortKey(value: number, rid: number): bigint {
+  return BigInt(Math.max(0, Math.min(2 ** 38, Math.floor(value)))) * SPAN + BigInt(rid);
+}
+
+/** The smallest text key of an auction still open at `now` (one that ends after it). */
 export function openFrom(now: number): bigint {
-  return BigInt(Math.floor(now / 1000)) * SPAN;
+  return BigInt(Math.floor(now) + 1 - KEY_EPOCH) * SPAN;
 }
 
 const twice = (text: string): string => [...text].map((c) => c + c).join('');
@@ -66,20 +93,31 @@ function categoryList(path: unknown, own: unknown): string {
 export function connectTextIndex(ctx: ServerCtx): void {
   const { db } = ctx;
   db.function('zl_text_key', { deterministic: true }, (endAt: unknown, rid: unknown) => textKey(Number(endAt), Number(rid)));
+  db.function('zl_sort_key', { deterministic: true }, (value: unknown, rid: unknown) => sortKey(Number(value), Number(rid)));
   db.function('zl_pairs', { deterministic: true }, (text: unknown) => twice(String(text ?? '')));
   db.function('zl_categories', { deterministic: true }, categoryList);
 }
 
-/** A database made before the index was: fill it from the auctions once. */
+const TEXT_TABLES: [string, string][] = [
+  ['auction_text', 'zl_text_key(end_at, rowid)'],
+  ['auction_text_bids', 'zl_sort_key(bids, rowid)'],
+  ['auction_text_price', 'zl_sort_key(price, rowid)'],
+  ['auction_text_bidorbuy', 'zl_sort_key(bidorbuy, rowid)'],
+];
+
+/** A database made before an index was: fill each empty one from the auctions once. */
 export function fillTextIndex(ctx: ServerCtx): void {
   const { db } = ctx;
-  const listed = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auction_categories').get()?.n ?? 0;
-  const auctions = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auctions').get()?.n ?? 0;
-  if (listed > 0 || auctions === 0) return;
+  const count = (table: string): number => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
+  if (count('auctions') === 0) return;
   db.transaction(() => {
-    db.exec("INSERT INTO auction_text (auction_text) VALUES ('delete-all')");
-    db.exec(`INSERT INTO auction_text (rowid, words, pairs) SELECT zl_text_key(end_at, rowid), title || ' ' || keywords, zl_pairs(title || ' ' || keywords) FROM auctions`);
-    db.exec(`INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT j.value, a.rowid, a.end_at FROM auctions a, json_each(zl_categories(a.category_path, a.category_id)) j`);
+    for (const [table, key] of TEXT_TABLES) {
+      if (count(table) > 0) continue;
+      db.exec(`INSERT INTO ${table} (rowid, words, pairs) SELECT ${key}, title || ' ' || keywords, zl_pairs(title || ' ' || keywords) FROM auctions`);
+    }
+    if (count('auction_categories') === 0) {
+      db.exec(`INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT j.value, a.rowid, a.end_at FROM auctions a, json_each(zl_categories(a.category_path, a.category_id)) j`);
+    }
   })();
 }
 
