@@ -188,7 +188,10 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     // how many the index finds, and whether the page is found faster by walking the sort's
     // index and asking the index of each auction there, or by sorting the index's finds
     const found = c.found;
-    const matches = found ? (db.prepare<Arg[], { n: number }>(found.count).get(...found.args, MAX_LISTED)?.n ?? 0) : 0;
+    // a category's count is one range of its index, cheap enough to count further than the
+    // listing reaches, so the way to its pages is chosen by its real size
+    const countTo = found?.match === undefined ? 5 * MAX_LISTED : MAX_LISTED;
+    const matches = found ? (db.prepare<Arg[], { n: number }>(found.count).get(...found.args, countTo)?.n ?? 0) : 0;
     const offset = (page - 1) * PAGE_SIZE;
     // a seller's auctions are few and have their own index: the engine picks
     const walk = found ? ((offset + PAGE_SIZE) * openAuctions(ctx, now)) / Math.max(1, matches) < 2 * matches : type !== 'seller';
@@ -200,7 +203,7 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     // with nothing but the index to ask, its count is the listing's; else the rows are counted
     const exact = found && c.where.length === 1 && !c.seller;
     const total = exact
-      ? matches
+      ? Math.min(matches, MAX_LISTED)
       : (db.prepare<Arg[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM auctions a ${join} WHERE ${found ? `a.rowid IN (${found.rows})` : '1'} AND ${rest} LIMIT ?)`).get(...(found?.args ?? []), ...c.args, MAX_LISTED)?.n ?? 0);
 
     let rows: AuctionRow[];
