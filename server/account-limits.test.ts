@@ -84,7 +84,8 @@ describe('guessing and flooding', () => {
     }
     expect(await login(DEMO, '10.0.0.9')).toBe('2');
     expect(await login(DEMO, '10.0.0.10')).toSatisfy(isToken);
-  });
+    // each of these logins hashes a password, on purpose slowly
+  }, 20_000);
 
   it('holds SMS sends per client address across every route that sends one, and sends nothing past the limit', async () => {
     s = await testServer({ now: T0 });
@@ -194,7 +195,8 @@ describe('logins that end, and tables that do not only grow', () => {
     s.demoToken();
     expect(count('tokens')).toBe(1);
     expect(await signedIn(first)).toBe(false);
-  });
+    // each of these logins hashes a password, on purpose slowly
+  }, 20_000);
 
   it('picture codes past their time, SMS rows of yesterday and old outbox lines are dropped', async () => {
     s = await testServer({ now: T0 });
