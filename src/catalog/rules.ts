@@ -147,7 +147,19 @@ export function listingStart(params: Partial<Record<'sort' | 'order' | keyof Con
 
 // ---- shop purchase ----
 
-export interface ShopForm {
+/** The shop-purchase form as the member fills it in: the goods' page, name, unit price in yen, quantity and a note. */
+export interface ShopPurchaseForm {
+  url: string;
+  name: string;
+  unitPrice: string;
+  quantity: string;
+  note: string;
+}
+
+export const EMPTY_SHOP_FORM: Readonly<ShopPurchaseForm> = Object.freeze({ url: '', name: '', unitPrice: '', quantity: '', note: '' });
+
+/** The order record: kept under `cartInfo` and handed to the order confirmation as its `formData`. */
+export interface ShopOrder {
   item_url: string;
   item_name: string;
   item_price: string;
@@ -155,11 +167,17 @@ export interface ShopForm {
   others: string;
 }
 
-export const EMPTY_SHOP_FORM: Readonly<ShopForm> = Object.freeze({ item_url: '', item_name: '', item_price: '', quantity: '', others: '' });
+export function shopOrder(form: ShopPurchaseForm): ShopOrder {
+  return { item_url: form.url, item_name: form.name, item_price: form.unitPrice, quantity: form.quantity, others: form.note };
+}
+
+/** Every field but the note is filled in. */
+export const shopFormComplete = (form: ShopPurchaseForm): boolean =>
+  form.url !== '' && form.name !== '' && form.unitPrice !== '' && form.quantity !== '';
 
 /** The first failed check of either button, or null when it may go on. */
-export function shopFormCheck(form: ShopForm, memberNo: string): string | null {
-  if (form.item_url === '' || form.item_name === '' || form.item_price === '' || form.quantity === '') return '请填写完整信息！';
+export function shopFormCheck(form: ShopPurchaseForm, memberNo: string): string | null {
+  if (!shopFormComplete(form)) return '请填写完整信息！';
   if (memberNo === '') return '请先登录！';
   return null;
 }
@@ -184,18 +202,18 @@ export function readCart(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)) : [];
 }
 
-export function newCartLine(cart: readonly Record<string, unknown>[], form: ShopForm, goodsId: string, memberNo: string): CartLine {
+export function newCartLine(cart: readonly Record<string, unknown>[], form: ShopPurchaseForm, goodsId: string, memberNo: string): CartLine {
   const last = cart[cart.length - 1];
   const lastKey = last ? readInt(last.key) ?? 0 : 0;
   return {
     key: lastKey + 1,
     goods_id: goodsId,
     seller: '',
-    name: form.item_name,
-    price: form.item_price,
+    name: form.name,
+    price: form.unitPrice,
     num: form.quantity,
-    other: form.others,
-    url: form.item_url,
+    other: form.note,
+    url: form.url,
     theurl: '',
     check: true,
     Amount_type: 'JPY',

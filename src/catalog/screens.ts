@@ -1,5 +1,5 @@
 import type { NoParams, ScreenTable } from '../shell/types';
-import type { Conditions, ShopForm } from './rules';
+import type { Conditions, ShopOrder } from './rules';
 
 /**
  * A listing's query, and the sort and filters it was left at (set by the listing
@@ -46,7 +46,7 @@ declare module '../shell/types' {
     announce_meg_frm: { id: string | number };
     purchase: NoParams;
     japan_win: { yahoo_url: string };
-    purchaseorder: { formData: ShopForm };
+    purchaseorder: { formData: ShopOrder };
     shopcar: NoParams;
   }
 
