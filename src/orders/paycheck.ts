@@ -1,4 +1,5 @@
-import { txt, type Rec } from '../core/reply';
+import { isRec, rec, recs, txt, type Rec } from '../core/reply';
+import { FIRST_PAYMENT, amount, couponRows, type CouponRow } from './coupons';
 
 /** A line of a checkout card: label, value as the backend sent it, and its unit. */
 export interface CheckLine {
@@ -58,17 +59,80 @@ export function cartCard(r: Rec): CheckCard {
   };
 }
 
+/** The sums of a checkout, as the backend sent them. */
+export interface CheckSums {
+  /** 商品金额合计 (`win_price`). */
+  item: string;
+  /** 需要预付金额 (`YuFuAcount`). */
+  prepaid: string;
+  /** 需要预付消费税 (`TaxPay_yu`). */
+  tax: string;
+  /** 需要预付服务费 (`service_fee`). */
+  service: string;
+  /** 需要支付滞纳金 (`re_money`). */
+  late: string;
+  /** 共需支付 (`price_sum`) and its renminbi figure (`price_sum_rmb`). */
+  due: string;
+  dueRmb: string;
+}
+
+export const NO_SUMS: CheckSums = Object.freeze({ item: '', prepaid: '', tax: '', service: '', late: '', due: '', dueRmb: '' });
+
+function checkSums(sum: Rec): CheckSums {
+  return {
+    item: txt(sum.win_price),
+    prepaid: txt(sum.YuFuAcount),
+    tax: txt(sum.TaxPay_yu),
+    service: txt(sum.service_fee),
+    late: txt(sum.re_money),
+    due: txt(sum.price_sum),
+    dueRmb: txt(sum.price_sum_rmb),
+  };
+}
+
+/** A checkout's answer: its lots as cards and its sums. */
+export interface Checkout {
+  cards: CheckCard[];
+  sums: CheckSums;
+}
+
+/** The first payment's confirm, with the coupons it offers and the most they may take off. */
+export interface PayoneConfirm extends Checkout {
+  coupons: CouponRow[];
+  couponLimit: number;
+  /** The sums as figures, where the coupons count from. */
+  figures: { item: number; service: number; due: number };
+}
+
+/** A checkout reply `{ list, data_sum }`; null when it has no sums. */
+export function cartCheckoutOf(reply: unknown): Checkout | null {
+  if (!isRec(reply) || !isRec(reply.data_sum)) return null;
+  return { cards: recs(reply.list).map(cartCard), sums: checkSums(reply.data_sum) };
+}
+
+export function payoneConfirmOf(reply: unknown): PayoneConfirm | null {
+  if (!isRec(reply) || !isRec(reply.data_sum)) return null;
+  const sum = rec(reply.data_sum);
+  return {
+    cards: recs(reply.list).map(payoneCard),
+    sums: checkSums(sum),
+    coupons: couponRows(FIRST_PAYMENT, reply.coupon_list),
+    couponLimit: amount(reply.maxCouponFreeVal),
+    figures: { item: amount(sum.win_price), service: amount(sum.service_fee), due: amount(sum.price_sum) },
+  };
+}
+
 /**
  * The totals of a checkout, in their order. `item`, `service` and `due` replace the
  * reply's figures once a coupon has changed them; the renminbi figure is always the reply's.
  */
-export function totalLines(sum: Rec, changed?: { item: number; service: number; due: number }): TotalLine[] {
+export function totalLines(sum: CheckSums, changed?: { item: number; service: number; due: number }): TotalLine[] {
   return [
-    { label: '商品金额合计：', value: changed ? String(changed.item) : txt(sum.win_price), unit: 'JPY' },
-    { label: '需要预付金额：', value: txt(sum.YuFuAcount), unit: 'JPY' },
-    { label: '需要预付消费税：', value: txt(sum.TaxPay_yu), unit: 'JPY' },
-    { label: '需要预付服务费：', value: changed ? String(changed.service) : txt(sum.service_fee), unit: 'JPY' },
-    { label: '需要支付滞纳金：', value: txt(sum.re_money), unit: 'JPY' },
-    { label: '共需支付：', value: changed ? String(changed.due) : txt(sum.price_sum), unit: `JPY(约${txt(sum.price_sum_rmb)}RMB)` },
+    { label: '商品金额合计：', value: changed ? String(changed.item) : sum.item, unit: 'JPY' },
+    { label: '需要预付金额：', value: sum.prepaid, unit: 'JPY' },
+    { label: '需要预付消费税：', value: sum.tax, unit: 'JPY' },
+    { label: '需要预付服务费：', value: changed ? String(changed.service) : sum.service, unit: 'JPY' },
+    { label: '需要支付滞纳金：', value: sum.late, unit: 'JPY' },
+    { label: '共需支付：', value: changed ? String(changed.due) : sum.due, unit: `JPY(约${sum.dueRmb}RMB)` },
   ];
 }
