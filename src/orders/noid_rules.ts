@@ -1,29 +1,57 @@
-import type { CardLine } from '../core/OrderItemCard.vue';
+import { txt, type Rec } from '../core/reply';
 
 export type ParcelAction = 'receive' | 'track' | 'invoice';
+
+/** A parcel of the parcel list. */
+export interface Parcel {
+  postNo: string;
+  /** The carrier's number (`intelPostCode`). */
+  trackingNo: string;
+  /** When the second payment was made (`pay_date`). */
+  paidAt: string;
+  /** `senddate`. */
+  sentAt: string;
+  /** `Received_Date`. */
+  receivedAt: string;
+  shipType: string;
+}
+
+export function parcelOf(r: Rec): Parcel {
+  return {
+    postNo: txt(r.post_no),
+    trackingNo: txt(r.intelPostCode),
+    paidAt: txt(r.pay_date),
+    sentAt: txt(r.senddate),
+    receivedAt: txt(r.Received_Date),
+    shipType: txt(r.ship_type),
+  };
+}
+
+/** A line of a parcel row: its label and what of the parcel it shows. */
+export type ParcelLine = readonly [label: string, field: Exclude<keyof Parcel, 'postNo'>];
 
 export interface ParcelTab {
   text: string;
   status: number;
   /** Lines after "管理ID：". */
-  lines: readonly CardLine[];
+  lines: readonly ParcelLine[];
   /** Buttons of a row, in order. */
   actions: readonly ParcelAction[];
 }
 
 export const PARCEL_TABS: readonly ParcelTab[] = [
   { text: '打包中', status: 9, lines: [], actions: [] },
-  { text: '发货中', status: 11, lines: [['支付二时间：', 'pay_date']], actions: [] },
+  { text: '发货中', status: 11, lines: [['支付二时间：', 'paidAt']], actions: [] },
   {
     text: '已寄出',
     status: 12,
-    lines: [['快递单号：', 'intelPostCode'], ['发出日期：', 'senddate'], ['邮寄方式：', 'ship_type']],
+    lines: [['快递单号：', 'trackingNo'], ['发出日期：', 'sentAt'], ['邮寄方式：', 'shipType']],
     actions: ['receive', 'track', 'invoice'],
   },
   {
     text: '已签收',
     status: 13,
-    lines: [['快递单号：', 'intelPostCode'], ['签收日期：', 'Received_Date'], ['邮寄方式：', 'ship_type']],
+    lines: [['快递单号：', 'trackingNo'], ['签收日期：', 'receivedAt'], ['邮寄方式：', 'shipType']],
     actions: ['track', 'invoice'],
   },
 ];
