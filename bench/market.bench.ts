@@ -63,16 +63,24 @@ async function run(market: 'on' | 'off'): Promise<Run> {
   }
 }
 
+/** Samples of two runs of a mode put together. */
+function pooled(a: Run, b: Run): Run {
+  return { item: [...a.item, ...b.item], listing: [...a.listing, ...b.listing], rivalBids: a.rivalBids + b.rivalBids, settled: a.settled + b.settled, behind: Math.max(a.behind, b.behind) };
+}
+
 export default async function (): Promise<void> {
-  const off = await run('off');
-  const on = await run('on');
+  // off, on, on, off: whatever warms up or slows down over the four runs weighs on both alike
+  const off1 = await run('off');
+  const on1 = await run('on');
+  const on = pooled(on1, await run('on'));
+  const off = pooled(off1, await run('off'));
   const line = (name: string, a: number[], b: number[]): void => {
     const ratio = p(a, 0.99) / p(b, 0.99);
     console.log(
       `market ${name}: p99 ${p(a, 0.99).toFixed(1)} ms with the market running, ${p(b, 0.99).toFixed(1)} ms with MARKET=off (x${ratio.toFixed(2)}, bar x${BAR}) ${ratio <= BAR ? 'ok' : 'OVER'}; p50 ${p(a, 0.5).toFixed(1)} / ${p(b, 0.5).toFixed(1)} ms`,
     );
   };
-  console.log(`market: ${AUCTIONS} running auctions; while measuring, rivals bid ${on.rivalBids} times and ${on.settled} auctions closed (MARKET=off: ${off.rivalBids} bids, ${off.settled} closed); its work lagged ${(on.behind / 1000).toFixed(1)} market seconds behind its clock at the end`);
+  console.log(`market: ${AUCTIONS} running auctions; in two runs each, while measuring, rivals bid ${on.rivalBids} times and ${on.settled} auctions closed (MARKET=off: ${off.rivalBids} bids, ${off.settled} closed); its work lagged at most ${(on.behind / 1000).toFixed(1)} market seconds behind its clock at the end of a run`);
   line('item view', on.item, off.item);
   line('listing', on.listing, off.listing);
 }
