@@ -1,3 +1,5 @@
+import { DAY_MS, JAPAN_OFFSET_MS } from './shared/time';
+
 /** Renminbi per 100 yen, the one rate the stand-in works with. */
 export const RATE_PER_100 = 4.8;
 
@@ -35,4 +37,10 @@ export function bidQuota(margin: number): number {
   if (!Number.isFinite(margin) || margin < 500) return 0;
   if (margin < 1000) return 100_000;
   return 400_000 + (Math.floor(margin / 1000) - 1) * 200_000;
+}
+
+/** When the rate in force at `now` was set: the stand-in's one rate counts as set at the start of each Japan day. */
+export function rateSetAt(now: number): number {
+  const japan = now + JAPAN_OFFSET_MS;
+  return japan - (japan % DAY_MS) - JAPAN_OFFSET_MS;
 }

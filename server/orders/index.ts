@@ -16,6 +16,7 @@ import { seedOrders } from './seed';
  * - coupons.ts: issuing, offering, using once, the deduction a coupon makes, the list and pictures;
  * - parcels.ts: the weight estimate, `openParcel` (paid lots into a parcel at 9), the packing result, the service's parcel steps;
  * - parcel-view.ts: a member's parcel by `post_no`, its lots and its list record;
+ * - estimate.ts: the landed-cost estimate of an auction and the shipping methods side by side, from the same fee functions;
  * - receipts.ts: the parcels' receiver of the one receipt request;
  * - invoice.ts: the invoice page and the cookie that lets a browser open it;
  * - queries.ts: the user centre's counters; payone.ts, cart.ts, pckg.ts, paytwo.ts, noid.ts: their routes.

@@ -46,6 +46,12 @@ export function lotFees(ctx: ServerCtx, a: AuctionRow, amount: number): LotFees 
   };
 }
 
+/** The fees of a lot a member wins at `at` for `amount`: no service fee while their service-fee package runs. */
+export function wonLotFees(ctx: ServerCtx, uid: number, a: AuctionRow, amount: number, at: number): LotFees {
+  const f = lotFees(ctx, a, amount);
+  return feeWaived(ctx, uid, 'service', at) ? { ...f, service_fee: 0 } : f;
+}
+
 /** Days after the win from which an unpaid lot pays a late fee. */
 export const LATE_FEE_AFTER_DAYS = 3;
 
@@ -68,7 +74,7 @@ export interface LotCharges {
   price_sum: number;
 }
 
-export function lotCharges(lot: LotRow, now: number): LotCharges {
+export function lotCharges(lot: Pick<LotRow, 'win_price' | 'won_at' | 'status' | 'late_fee' | 'tax' | 'service_fee' | 'prepay'>, now: number): LotCharges {
   const re = lateFee(lot, now);
   return {
     win_price: lot.win_price,
@@ -96,8 +102,7 @@ export function recordWonLot(ctx: ServerCtx, w: WonLot, fees?: Partial<LotFees>)
   const a = auctionById(ctx, w.itemId);
   if (!a) return false;
   const amount = w.price * w.quantity;
-  const f = { ...lotFees(ctx, a, amount), ...fees };
-  if (fees?.service_fee === undefined && feeWaived(ctx, w.uid, 'service', w.wonAt)) f.service_fee = 0;
+  const f = { ...wonLotFees(ctx, w.uid, a, amount, w.wonAt), ...fees };
   const added =
     ctx.db
       .prepare<[number, string, string, number, number, number, number, number, number, number, number, number]>(

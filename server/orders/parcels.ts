@@ -71,8 +71,17 @@ export function packedParcelWeight(weightEst: number): number {
   return Math.max(0.5, Math.round(weightEst * 11) / 10);
 }
 
+/** What packing reads of a parcel's request. */
+export type PackingRequest = Pick<ParcelRow, 'ship_code' | 'weight_est' | 'bag_memo' | 'insurance' | 'requested_at' | 'unpack' | 'is_split'>;
+
+/** The fees and measures packing sets on a parcel. */
+export type PackedFigures = Pick<
+  ParcelRow,
+  'weight' | 'size' | 'ship_fee' | 'ship_fee_hk' | 'insurance_fee' | 'service_fee' | 'packing_fee' | 'other_fee' | 'split_fee' | 'detain_fee1' | 'detain_fee3' | 'bank_charge'
+> & { packed_at: number };
+
 /** The fees and measures set when packing is done. */
-export function packingResult(parcel: ParcelRow, lots: readonly PackedLot[], now: number): Record<string, number | string> {
+export function packingResult(parcel: PackingRequest, lots: readonly PackedLot[], now: number): PackedFigures {
   const f = packingFigures({
     kind: 'parcel',
     shipCode: parcel.ship_code,

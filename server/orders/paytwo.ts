@@ -54,14 +54,20 @@ export interface SecondPaymentFees {
   item_count: number;
 }
 
-type ParcelLot = Pick<LotRow, 'win_price' | 'quantity' | 'tax' | 'service_fee' | 'prepay' | 'local_ship'>;
+/** What the second payment reads of a parcel. */
+export type SecondPaymentParcel = Pick<
+  ParcelRow,
+  'status' | 'packed_at' | 'ship_fee' | 'ship_fee_hk' | 'insurance_fee' | 'service_fee' | 'packing_fee' | 'other_fee' | 'split_fee' | 'detain_fee1' | 'detain_fee2' | 'detain_fee3' | 're_money2' | 'bank_charge'
+>;
+
+export type ParcelLot = Pick<LotRow, 'win_price' | 'quantity' | 'tax' | 'service_fee' | 'prepay' | 'local_ship'>;
 
 /**
  * What the second payment of a parcel asks. The lots' service fee, consumption tax and
  * domestic shipping are charged as they really came to, and what the first payment
  * prepaid of them is set against it; the parcel adds its own handling fee and the rest.
  */
-export function secondPaymentFees(p: ParcelRow, lots: readonly ParcelLot[], now: number): SecondPaymentFees {
+export function secondPaymentFees(p: SecondPaymentParcel, lots: readonly ParcelLot[], now: number): SecondPaymentFees {
   const sum = (f: (l: ParcelLot) => number): number => lots.reduce((n, l) => n + f(l), 0);
   const waiting = waitingFees(p, now);
   const order_ship = {

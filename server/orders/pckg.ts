@@ -14,7 +14,7 @@ const NO_LOT = '没有查询到此商品';
 const LIMITED = '此商品暂不能打包合寄';
 
 /** The member's lots of `bid_arr`, every one paid, waiting to be packed and not kept out of packing; else the refusal. */
-function lotsToPack(ctx: ServerCtx, uid: number, b: Body): LotView[] | string {
+export function lotsToPack(ctx: ServerCtx, uid: number, b: Body): LotView[] | string {
   const ids = idsField(b, 'bid_arr');
   if (ids === null) return NO_LOT;
   if (ids.length === 0) return NOTHING_CHOSEN;

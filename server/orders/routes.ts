@@ -7,6 +7,7 @@ import { proxyAccount, recordBid, settleAuction } from '../item/settle';
 import { ownOrigin } from '../origin';
 import { registerCart } from './cart';
 import { couponList, couponSvg, issueCoupon, type CouponState } from './coupons';
+import { registerEstimates } from './estimate';
 import { registerInvoice } from './invoice';
 import { registerNoid } from './noid';
 import { registerParcelSteps } from './parcels';
@@ -28,6 +29,7 @@ export function registerOrders(app: FastifyInstance, ctx: ServerCtx): void {
   registerCart(app, ctx);
   registerPckg(app, ctx);
   registerPaytwo(app, ctx);
+  registerEstimates(app, ctx);
   registerNoid(app, ctx);
   registerInvoice(app, ctx);
   registerParcelSteps(ctx);

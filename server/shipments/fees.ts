@@ -6,6 +6,8 @@ export interface ShipType {
   base: number;
   perKg: number;
   hk?: { base: number; perKg: number };
+  /** Days on the way to China, fewest and most. */
+  days: readonly [number, number];
 }
 
 /**
@@ -13,12 +15,12 @@ export interface ShipType {
  * rates (yen). The courier's key is no number, as some of the service's own keys are not.
  */
 export const SHIP_TYPES: Record<string, ShipType> = {
-  '1': { name: 'EMS', base: 1400, perKg: 1500 },
-  '2': { name: '航空便', base: 1200, perKg: 1200 },
-  '3': { name: 'SAL', base: 1000, perKg: 900 },
-  '4': { name: '海运', base: 800, perKg: 500 },
-  '5': { name: '香港转运', base: 600, perKg: 400, hk: { base: 300, perKg: 200 } },
-  DHL: { name: 'DHL 国际快递', base: 2400, perKg: 1800 },
+  '1': { name: 'EMS', base: 1400, perKg: 1500, days: [3, 6] },
+  '2': { name: '航空便', base: 1200, perKg: 1200, days: [5, 10] },
+  '3': { name: 'SAL', base: 1000, perKg: 900, days: [10, 20] },
+  '4': { name: '海运', base: 800, perKg: 500, days: [20, 40] },
+  '5': { name: '香港转运', base: 600, perKg: 400, hk: { base: 300, perKg: 200 }, days: [7, 14] },
+  DHL: { name: 'DHL 国际快递', base: 2400, perKg: 1800, days: [2, 4] },
 };
 
 /** The `ship_type` object of the packing check: key and name of every method. */
