@@ -95,6 +95,9 @@ function form(token: string, id: string): Rec {
 beforeAll(async () => {
   s = await testServer({ limits: scaledLimits(1000) });
   demoUid = s.ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE telphone = ?').get(DEMO_MEMBER.telphone)?.uid ?? 0;
+  // the market's clock catches up at the first request, telling the seeded members what fell due
+  // (an auction ending soon); that is the clock's doing, not the request's
+  await s.post('/Bidview/index', {});
 });
 afterAll(async () => {
   // the one line that says how much was tried
