@@ -4,6 +4,7 @@ import { formsTo, hold, phonePage, type PhonePage, win } from './browser';
 import { sharedBrowser } from './suite';
 
 const base = inject('baseUrl');
+const HOSTILE_ITEM = 't1000014';
 const browser = sharedBrowser();
 
 describe('start-up', () => {
@@ -67,7 +68,8 @@ describe('windows', () => {
     const rows = win(page, 'showgoods_win').locator('.row');
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
-    const next = ids.find((id) => id && id !== 't1000000') as string;
+    // not the auction of hostile markup, whose refused handlers Chromium reports on the console
+    const next = ids.find((id) => id && id !== 't1000000' && id !== HOSTILE_ITEM) as string;
     expect(next).toBeTruthy();
     await rows.and(page.locator(`[data-item="${next}"]`)).locator('.info').click();
     await expect.poll(() => win(page, 'bidview_win').locator('.win-title').textContent()).toBe(`商品编号：${next}`);
