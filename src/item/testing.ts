@@ -31,9 +31,11 @@ export function fakeClock(): void {
  * `get` reads it, `set` takes the one `openItem` creates.
  */
 export function itemView(get: () => TestApp, set: (t: TestApp) => void) {
-  async function openItem(opts: { token?: string; reply?: Record<string, unknown> | string } = {}): Promise<void> {
+  /** `before` scripts more of the backend before the view opens. */
+  async function openItem(opts: { token?: string; reply?: Record<string, unknown> | string; before?: (t: TestApp) => void } = {}): Promise<void> {
     const t = await createTestApp({ token: opts.token ?? 'tok' });
     set(t);
+    opts.before?.(t);
     const reply = opts.reply ?? record();
     t.backend.on('/Bidview/index', typeof reply === 'string' ? reply : JSON.stringify(reply));
     await t.open('bidview_win', { item_id: ID }, { restart: true });
