@@ -63,4 +63,22 @@ describe('what the market tells a member', () => {
     await tick();
     expect(told('13900139000').slice(1)).toEqual([expect.stringMatching(new RegExp(`^支付一即将逾期: ${ITEM} 的支付一将于日本时间 .+ 起收取逾期费，请尽快付款$`))]);
   });
+
+  it('a buy-now is a win like any other: one 得标, and a second buy-now, refused, tells nothing', async () => {
+    s = await testServer({ now: START });
+    const demo = s.demoToken();
+    const r = await s.postJson<Rec>('/Bidview/index', { token: demo, item_id: SPECIAL_ITEMS.demo });
+    const buy = () =>
+      s.post('/Bidview/bid_data_handle', {
+        token: demo, item_id: r.AuctionID, CategoryID: r.CategoryID, EndTime: r.EndTime, sellerid: r.sellerid, Price: r.Price,
+        item_addr: r.AuctionItemUrl, Bidorbuy: r.Bidorbuy, Quantity: r.Quantity, bid_price: 25_000, bid_quantity: 1,
+        item_name: r.Title, img_url: '', img_url2: '', img_url3: '', item_edate: r.EndTime, seller: r.sellerid, is_store: r.is_store,
+      });
+    expect(await buy()).toBe('直接购买成功，以25,000日元得标，请到待付款中查看');
+    expect(await buy()).not.toContain('成功');
+    const won = s.ctx.db
+      .prepare<[number, string], { title: string; text: string }>("SELECT title, text FROM member_messages WHERE uid = ? AND happening LIKE '%' || ? ORDER BY id")
+      .all(uidOf('13800138000'), SPECIAL_ITEMS.demo);
+    expect(won).toEqual([{ title: '得标', text: expect.stringMatching(new RegExp(`^恭喜您以 25,000 日元得标 ${SPECIAL_ITEMS.demo}「.+」，请在支付一完成付款$`)) }]);
+  });
 });
