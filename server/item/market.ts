@@ -24,6 +24,8 @@ export function connectMarket(ctx: ServerCtx): void {
  */
 export function startMarket(app: FastifyInstance, ctx: ServerCtx): void {
   if (ctx.options.market === 'on') enrolAll(ctx, ctx.now());
+  // what fell due before the service (re)started is done before the first request is answered
+  runDue(ctx);
   const requestWork = ctx.options.marketTick ? REQUEST_WORK : Number.POSITIVE_INFINITY;
   app.addHook('onRequest', async () => {
     runDue(ctx, requestWork);

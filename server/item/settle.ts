@@ -64,12 +64,10 @@ export function closeAuction(ctx: ServerCtx, itemId: string, at: number): void {
   keepSeededTop(ctx, a);
   const maxima = standing(ctx, itemId);
   const bought = db.prepare<[string], { uid: number | null; quantity: number }>("SELECT uid, quantity FROM bids WHERE item_id = ? AND kind = 'buynow' ORDER BY id LIMIT 1").get(itemId);
-  // with no maximum kept, whoever the auction shows on top holds it at its price
+  // an auction nobody bid on through the bid path (one a seed ended with its lot made already) gives no lot
   const won = bought
     ? [{ bidder: bought.uid === null ? 'x' : `m${bought.uid}`, quantity: bought.quantity, price: a.bidorbuy }]
-    : maxima.length > 0
-      ? shares(maxima, a.price, a.quantity)
-      : a.high_bidder_uid !== null ? [{ bidder: `m${a.high_bidder_uid}`, quantity: 1, price: a.price }] : [];
+    : shares(maxima, a.price, a.quantity);
   const winners = new Set<number>();
   for (const w of won) {
     const uid = w.bidder.startsWith('m') ? Number(w.bidder.slice(1)) : null;
