@@ -1,5 +1,6 @@
 import type { Backend } from '../core/backend';
-import { recs, txt } from '../core/reply';
+import { isRec, rec, recs, txt } from '../core/reply';
+import { SECOND_PAYMENT, amount, couponRows, type CouponRow } from './coupons';
 import { lotListOf, lotsOf } from '../parcel/lots';
 import { packCheckOf } from '../parcel/packing';
 
@@ -48,6 +49,75 @@ export interface Pay2Request {
   Zip: string;
 }
 
+/** The charges of a second payment, by what they are. */
+export type SecondPaymentFee =
+  | 'bankCharge' | 'localShipping' | 'prepaid' | 'tax' | 'prepaidTax' | 'service' | 'prepaidService' | 'packingStorage'
+  | 'secondStorage' | 'secondLateFee' | 'hongKongStorage' | 'shipping' | 'hongKongShipping' | 'insurance'
+  | 'packingMaterial' | 'other' | 'boxMerge';
+
+/** Where each charge stands in the reply: the lot's fees (`win_fee`) or the parcel's (`order_ship`). */
+const FEE_FIELDS: Readonly<Record<SecondPaymentFee, readonly ['win_fee' | 'order_ship', string]>> = {
+  bankCharge: ['win_fee', 'new_bank_charge_fee'],
+  localShipping: ['win_fee', 'new_local_ship_fee'],
+  prepaid: ['win_fee', 'YuFuAcount'],
+  tax: ['win_fee', 'TaxPay'],
+  prepaidTax: ['win_fee', 'TaxPay_yu'],
+  service: ['order_ship', 'service_fee'],
+  prepaidService: ['win_fee', 'service_fee_yu'],
+  packingStorage: ['win_fee', 'detain_fee1'],
+  secondStorage: ['order_ship', 'detain_fee2'],
+  secondLateFee: ['order_ship', 're_money2'],
+  hongKongStorage: ['order_ship', 'detain_fee3'],
+  shipping: ['order_ship', 'ship_fee'],
+  hongKongShipping: ['order_ship', 'ship_fee_hk'],
+  insurance: ['order_ship', 'insurance_fee'],
+  packingMaterial: ['order_ship', 'packing_fee'],
+  other: ['order_ship', 'other_fee_all'],
+  boxMerge: ['order_ship', 'split_fee'],
+};
+
+/** What the second payment of a parcel costs, with the declaration and recipient the backend fills in. */
+export interface SecondPaymentCheck {
+  shipType: string;
+  declaredQuantity: string;
+  declaredPrice: string;
+  receiver: string;
+  phone: string;
+  address: string;
+  zip: string;
+  /** Each charge as sent ('' when the reply lacks it). */
+  fees: Record<SecondPaymentFee, string>;
+  due: string;
+  dueRmb: string;
+  coupons: CouponRow[];
+  couponLimit: number;
+  /** The shipping fee and the total as figures, where the coupons count from. */
+  figures: { ship: number; due: number };
+}
+
+function secondPaymentCheckOf(reply: unknown): SecondPaymentCheck | null {
+  if (!isRec(reply)) return null;
+  const to = rec(reply.shipaddinfo);
+  const fees = Object.fromEntries(
+    Object.entries(FEE_FIELDS).map(([fee, [group, field]]) => [fee, txt(rec(reply[group])[field])]),
+  ) as Record<SecondPaymentFee, string>;
+  return {
+    shipType: txt(reply.ship_type),
+    declaredQuantity: txt(reply.item_count),
+    declaredPrice: txt(reply.item_price_sum),
+    receiver: txt(to.rec_name),
+    phone: txt(to.rec_telphone),
+    address: txt(to.address),
+    zip: txt(to.Zip),
+    fees,
+    due: txt(reply.sum_fee),
+    dueRmb: txt(reply.sum_fee_rmb),
+    coupons: couponRows(SECOND_PAYMENT, reply.coupon_list),
+    couponLimit: amount(reply.maxCouponFreeVal),
+    figures: { ship: amount(rec(reply.order_ship).ship_fee), due: amount(reply.sum_fee) },
+  };
+}
+
 /** Requests of packing, the second payment and the parcels. */
 export function pay2Api(backend: Backend) {
   const t = (): string => backend.token();
@@ -72,7 +142,7 @@ export function pay2Api(backend: Backend) {
 
     paytwoList: async () => parcelsDue(await backend.json('/User/Paytwo/index', { token: t() })),
     paytwoLots: async (post_no: string) => lotsOf(await backend.json('/User/Paytwo/sel_item', { token: t(), post_no })),
-    paytwoFees: (post_no: string) => backend.json('/User/Paytwo/sum_price', { token: t(), post_no }),
+    paytwoFees: async (post_no: string) => secondPaymentCheckOf(await backend.json('/User/Paytwo/sum_price', { token: t(), post_no })),
     paytwoPay: (r: Pay2Request) =>
       backend.text('/User/Paytwo/fn_pay2_check_submit', {
         token: t(),

@@ -1,41 +1,36 @@
-import { rec, txt, type Rec } from '../core/reply';
-
-/** Which record of the fee reply a line reads. */
-type FeeGroup = 'order_ship' | 'win_fee';
+import type { SecondPaymentFee } from './api-pay2';
 
 export interface FeeLine {
   label: string;
-  group: FeeGroup;
-  field: string;
+  fee: SecondPaymentFee;
   /** Prepaid amounts stand apart from the charges. */
   prepaid?: boolean;
 }
 
 /** The fee lines in screen order; "合计支付：" follows them. */
 export const FEE_LINES: readonly FeeLine[] = [
-  { label: '银行转账转费：', group: 'win_fee', field: 'new_bank_charge_fee' },
-  { label: '日本运费：', group: 'win_fee', field: 'new_local_ship_fee' },
-  { label: '预付金额：', group: 'win_fee', field: 'YuFuAcount', prepaid: true },
-  { label: '消费税：', group: 'win_fee', field: 'TaxPay' },
-  { label: '预付消费税：', group: 'win_fee', field: 'TaxPay_yu', prepaid: true },
-  { label: '服务费：', group: 'order_ship', field: 'service_fee' },
-  { label: '预付服务费：', group: 'win_fee', field: 'service_fee_yu', prepaid: true },
-  { label: '打包合寄仓储费：', group: 'win_fee', field: 'detain_fee1' },
-  { label: '支付二仓储费：', group: 'order_ship', field: 'detain_fee2' },
-  { label: '支付二滞纳金：', group: 'order_ship', field: 're_money2' },
-  { label: '香港仓储费：', group: 'order_ship', field: 'detain_fee3' },
-  { label: '国际运费：', group: 'order_ship', field: 'ship_fee' },
-  { label: '香港运费：', group: 'order_ship', field: 'ship_fee_hk' },
-  { label: '保险费：', group: 'order_ship', field: 'insurance_fee' },
-  { label: '打包材料费：', group: 'order_ship', field: 'packing_fee' },
-  { label: '其他费：', group: 'order_ship', field: 'other_fee_all' },
-  { label: '合箱费：', group: 'order_ship', field: 'split_fee' },
+  { label: '银行转账转费：', fee: 'bankCharge' },
+  { label: '日本运费：', fee: 'localShipping' },
+  { label: '预付金额：', fee: 'prepaid', prepaid: true },
+  { label: '消费税：', fee: 'tax' },
+  { label: '预付消费税：', fee: 'prepaidTax', prepaid: true },
+  { label: '服务费：', fee: 'service' },
+  { label: '预付服务费：', fee: 'prepaidService', prepaid: true },
+  { label: '打包合寄仓储费：', fee: 'packingStorage' },
+  { label: '支付二仓储费：', fee: 'secondStorage' },
+  { label: '支付二滞纳金：', fee: 'secondLateFee' },
+  { label: '香港仓储费：', fee: 'hongKongStorage' },
+  { label: '国际运费：', fee: 'shipping' },
+  { label: '香港运费：', fee: 'hongKongShipping' },
+  { label: '保险费：', fee: 'insurance' },
+  { label: '打包材料费：', fee: 'packingMaterial' },
+  { label: '其他费：', fee: 'other' },
+  { label: '合箱费：', fee: 'boxMerge' },
 ];
 
 /** A fee as the reply gives it; 0 before the reply (or when it lacks the fee). */
-export function feeText(reply: Rec | null, line: Pick<FeeLine, 'group' | 'field'>): string {
-  if (!reply) return '0';
-  return txt(rec(reply[line.group])[line.field]) || '0';
+export function feeText(fees: Record<SecondPaymentFee, string> | null, fee: SecondPaymentFee): string {
+  return fees?.[fee] || '0';
 }
 
 /** The checkout's form, as the member fills it. */
@@ -43,20 +38,20 @@ export interface Pay2Form {
   bill_content: string;
   bill_quantity: string;
   bill_price: string;
-  rec_name: string;
-  rec_telphone: string;
+  receiver: string;
+  phone: string;
   address: string;
-  Zip: string;
+  zip: string;
   other_memo: string;
   yud_senddate: string;
 }
 
 /** Required fields in the order they are checked: the recipient before the declaration. */
 const REQUIRED: readonly [keyof Pay2Form, string][] = [
-  ['rec_name', '请填写收件人'],
-  ['rec_telphone', '请填写联系电话'],
+  ['receiver', '请填写收件人'],
+  ['phone', '请填写联系电话'],
   ['address', '请填写收件地址'],
-  ['Zip', '请填写邮编'],
+  ['zip', '请填写邮编'],
   ['bill_content', '请填写申报品名'],
   ['bill_price', '请填写申报价格'],
   ['bill_quantity', '请填写申报数量'],
