@@ -73,11 +73,15 @@ const quantile = (xs: number[], q: number): number => {
 async function measure(baseUrl: string): Promise<Map<string, { p50: number; p99: number; max: number; rows: number }>> {
   const out = new Map<string, { p50: number; p99: number; max: number; rows: number }>();
   const all = kinds();
-  // warm the service (its code, statements and the file's pages) with every kind, not counted
-  for (let i = 0; i < 300; i++) {
-    const ask = all[i % all.length]?.[1];
-    if (ask) await fetch(`${baseUrl}/Yahoo/search_handle`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(ask()) }).then((r) => r.text());
-  }
+  // warm the service (its code, statements, the file's pages) and open the clients' connections
+  // with every kind, as many at once as will be measured, not counted
+  let next = 0;
+  await Promise.all(Array.from({ length: CLIENTS }, async () => {
+    for (let i = 0; i < 6; i++) {
+      const ask = all[next++ % all.length]?.[1];
+      if (ask) await fetch(`${baseUrl}/Yahoo/search_handle`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(ask()) }).then((r) => r.text());
+    }
+  }));
   for (const [name, ask] of all) {
     const times: number[] = [];
     let rows = 0;
@@ -104,8 +108,18 @@ export default async function (): Promise<void> {
       const t0 = performance.now();
       const db = await filled(dir, extra);
       console.log(`catalogue with ${extra.toLocaleString('en')} more auctions: filled in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-      const standIn = await startStandIn({ DB: db });
+      const standIn = await startStandIn({ DB: db, MARKET: 'off' });
       try {
+        // the market settles every auction that ended before it started: wait until the service
+        // answers at once again, so the listing is measured and not that backlog
+        const settling = performance.now();
+        for (let quick = 0; quick < 10 && performance.now() - settling < 180_000; ) {
+          const at = performance.now();
+          await fetch(`${standIn.baseUrl}/IndexData/checkIsApple`, { method: 'POST' }).then((r) => r.text());
+          quick = performance.now() - at < 20 ? quick + 1 : 0;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        console.log(`  the service worked through its backlog of ended auctions in ${((performance.now() - settling) / 1000).toFixed(1)} s`);
         results.push(await measure(standIn.baseUrl));
       } finally {
         await standIn.stop();
