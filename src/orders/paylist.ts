@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { useEvent } from '../shell/context';
 import { useApp } from '../core/app';
+import { useComeBack } from '../core/comeback';
 import { usePagedList, type PageBlock, type PagedList } from '../core/paging';
 import { useSelection, type Selection } from '../parcel/selection';
 import { txt } from '../core/reply';
@@ -50,6 +51,17 @@ export function usePayList(opts: PayListOptions): PayList {
     selection.reset();
     total.value = '0';
     void paged.restart({ clear: true });
+  });
+
+  // a lot moves on while the member is elsewhere (paid, given up, the service's steps): the list
+  // reads again on coming back, the lots still there keeping their ticks; a rebuild under way
+  // (after a payment's `reload`) is answer enough
+  useComeBack(() => {
+    if (paged.loading()) return;
+    const ticked = new Set(selection.values());
+    void paged.restart().then(() => {
+      for (const lot of rows.value) if (ticked.has(lot.bid) && !selection.isTicked(lot)) selection.toggle(lot);
+    });
   });
 
   return {
