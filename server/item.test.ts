@@ -73,6 +73,9 @@ describe('/Bidview/index', () => {
     expect(lot).not.toHaveProperty('is_show_bid');
     expect(lot).toMatchObject({ MyBidStatus: '已中标', Bidorbuy: 0 });
     expect((lot.leftSeconds as number) < 0).toBe(true);
+    // the auction was settled long ago: no second lot is made of what came back
+    await s.post('/Bidview/Get_YahooDataBidHistory', { item_id: returned?.item_id ?? '', yahoo_id: '' });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM lots WHERE item_id IN (SELECT item_id FROM returns)').get()).toEqual({ n: 0 });
     // the same auction as the clock passes its end
     expect(await item(SPECIAL_ITEMS.demo, demo)).toHaveProperty('is_show_bid', 1);
     s.setNow(START + 7300_000);

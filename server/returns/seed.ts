@@ -43,6 +43,8 @@ export function addReturnedLot(ctx: ServerCtx, uid: number, s: ReturnedLotSeed, 
     )
     .run(itemId, s.title, TEA[0], TEA[1], s.seller, s.price, s.price, endAt - 5 * DAY, endAt, JSON.stringify([1, 2].map((k) => auctionImage(itemId, k))),
       `<p>${s.title.replace(/[<>&"']/g, '')}</p>`, uid);
+  // settled long ago: its winner's lot is the one that came back, and no other is made of it
+  ctx.db.prepare<[string, number]>('INSERT OR IGNORE INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, endAt);
   const id = Number(
     ctx.db
       .prepare<[number, string, string, number, number, number, number, number, number]>(
