@@ -1,5 +1,6 @@
 import { fixed2, plainDigits, readDecimal, readInt, roundHalfAway, toNumber } from '../core/numbers';
 import { txt } from '../core/reply';
+import { japanTimeShifted, ownTimeLine } from '../core/times';
 import type { BidType, ItemView } from './api';
 
 export type { BidType } from './api';
@@ -11,6 +12,18 @@ export const SNIPE_LEAD_MINUTES = 3;
 
 /** The line the scheduled-bid form shows under its title. */
 export const SNIPE_NOTE = `系统将在拍卖结束前${SNIPE_LEAD_MINUTES}分钟以您的预约价为您出价`;
+
+/**
+ * When the scheduled bid is placed: "将在结束前N分钟出价", with the moment in Japan time and in
+ * the phone's own time when that differs (for an end time that can be read).
+ */
+export function snipeLine(endTime: string, zone?: string): string {
+  const lead = `将在结束前${SNIPE_LEAD_MINUTES}分钟出价`;
+  const at = japanTimeShifted(endTime, -SNIPE_LEAD_MINUTES * 60_000);
+  if (at === '') return lead;
+  const own = ownTimeLine(at, zone);
+  return `${lead}（日本时间 ${at}${own ? `，${own}` : ''}）`;
+}
 
 /** What the checks may do to the member: dialogs and the two screens they lead to. */
 export interface CheckDeps {

@@ -25,7 +25,7 @@ describe('bidview_win: loading and rendering', () => {
     expect(t.shell.dialogs.progress.visible).toBe(false);
     const shown = text();
     for (const part of ['商品编号：x1234567', '南部鉄器 鉄瓶', '当前价格：1,200 JPY', '合：78.00 RMB', '一口价：20,000 JPY',
-      '下标状态：未出价', '预约状态：未预约', '剩余时间：2小时0分0秒', '预约出价：0 JPY', '系统将在10秒后自动更新数据',
+      '下标状态：未出价', '预约状态：未预约', '剩余时间：2小时0分', '预约出价：0 JPY', '系统将在10秒后自动更新数据',
       '卖家账号：kyoto1', '良评价率：99.5', '可否退货：可以', '将此卖家添加到我的收藏夹', '将此卖家添加到我的黑名单', '状態：美品',
       '加入收藏', '直接购买', '预约下标', '立即下标']) {
       expect(shown).toContain(part);

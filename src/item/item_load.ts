@@ -4,7 +4,7 @@ import { useAlive } from '../core/alive';
 import { useApp } from '../core/app';
 import { toNumber } from '../core/numbers';
 import { itemApi, type ItemView } from './api';
-import { createRefreshLoop, formatLeft } from './refresh_loop';
+import { createRefreshLoop, formatLeft, isUrgent } from './refresh_loop';
 
 /** The footer as the last reply that carried `is_show_bid` built it. */
 export interface Footer {
@@ -34,6 +34,12 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
   const item = shallowRef<ItemView | null>(null);
   const rendered = ref(false);
   const leftText = ref('');
+  /** The last ten minutes: the time left in the colour of urgency. */
+  const leftUrgent = ref(false);
+  const showLeft = (seconds: number): void => {
+    leftText.value = formatLeft(seconds);
+    leftUrgent.value = isUrgent(seconds);
+  };
   const refreshLine = ref<number | null>(null);
   const showBuyNow = ref(false);
   const showMulti = ref(false);
@@ -45,7 +51,7 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
   const loop = createRefreshLoop({
     reload: () => void loadItem(false),
     line: (n) => (refreshLine.value = n),
-    left: (s) => (leftText.value = formatLeft(s)),
+    left: showLeft,
   });
 
   /** Load the auction; manual mode shows the progress indicator and refills the bid amounts. */
@@ -72,7 +78,7 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
     item.value = next;
     itemId = next.auctionId || itemId;
     loop.setSecondsLeft(next.secondsLeft);
-    leftText.value = formatLeft(next.secondsLeft);
+    showLeft(next.secondsLeft);
     pics.value = next.pictures;
     if (next.hasBuyNow) showBuyNow.value = true;
     if ((toNumber(next.quantity) ?? 0) > 1) showMulti.value = true;
@@ -93,6 +99,7 @@ export function useItemLoad(openedId: string, opts: ItemLoadOptions = {}) {
     item,
     rendered,
     leftText,
+    leftUrgent,
     refreshLine,
     showBuyNow,
     showMulti,

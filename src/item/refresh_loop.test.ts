@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRefreshLoop, formatLeft, refreshInterval } from './refresh_loop';
+import { createRefreshLoop, formatLeft, isUrgent, refreshInterval } from './refresh_loop';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -105,7 +105,11 @@ describe('refresh loop', () => {
   });
 
   it.each([
-    [0, '已结束'], [-5, '已结束'], [59, '59秒'], [60, '1分0秒'], [3600, '1小时0分0秒'],
-    [90061, '1天1小时1分1秒'], [86400, '1天0小时0分0秒'], [7205, '2小时0分5秒'],
+    [0, '已结束'], [-5, '已结束'], [59, '59秒'], [60, '1分0秒'], [3600, '1小时0分'], [3599, '59分59秒'],
+    [90061, '1天1小时1分'], [86400, '1天0小时0分'], [7205, '2小时0分'],
   ])('剩余时间 for %i s: %s', (s, text) => expect(formatLeft(s)).toBe(text));
+
+  it.each([
+    [601, false], [600, true], [1, true], [0, false], [-3, false], [Number.NaN, false],
+  ])('%i s left is urgent: %s', (s, urgent) => expect(isUrgent(s)).toBe(urgent));
 });

@@ -6,7 +6,7 @@ export function refreshInterval(secondsLeft: number): number {
   return 600;
 }
 
-/** "剩余时间": days, hours, minutes, seconds with the leading zero units dropped. */
+/** "剩余时间": days, hours and minutes with the leading zero units dropped; seconds only in the last hour. */
 export function formatLeft(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds <= 0) return '已结束';
   const s = Math.floor(seconds);
@@ -14,13 +14,21 @@ export function formatLeft(seconds: number): string {
     [Math.floor(s / 86400), '天'],
     [Math.floor((s % 86400) / 3600), '小时'],
     [Math.floor((s % 3600) / 60), '分'],
-    [s % 60, '秒'],
   ];
+  if (s < 3600) parts.push([s % 60, '秒']);
   const first = parts.findIndex(([n]) => n > 0);
   return parts
     .slice(first)
     .map(([n, unit]) => `${n}${unit}`)
     .join('');
+}
+
+/** The last minutes, in which the time left is shown in the colour of urgency. */
+export const URGENT_SECONDS = 600;
+
+/** Whether the time left is in its last ten minutes (and not yet over). */
+export function isUrgent(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds > 0 && seconds <= URGENT_SECONDS;
 }
 
 export interface RefreshView {
