@@ -158,11 +158,22 @@ describe('sending a push', () => {
     expect(await sendPush({ endpoint: service.url, p256dh: P256, auth: AUTH }, { title: '', body: '', tag: '', url: '' }, { keys, subject: 'mailto:x@y.z', allowed: async () => false })).toBe(0);
   });
 
+  it('refuses at connect time a name that leads to this machine, whatever the earlier check said', async () => {
+    const service = await localPushService(201);
+    const endpoint = service.url.replace('127.0.0.1', 'localhost');
+    const send = (anyAddress: boolean) =>
+      sendPush({ endpoint, p256dh: P256, auth: AUTH }, { title: 't', body: 'b', tag: 'x', url: '' }, { keys: vapidKeys(s.ctx), subject: 'mailto:x@y.z', allowed: async () => true, anyAddress });
+    expect(await send(false)).toBe(0);
+    expect(service.got).toHaveLength(0);
+    expect(await send(true)).toBe(201);
+    await service.close();
+  });
+
   it.each([404, 410])('drops a subscription the push service answers %i for, after the message is committed', async (code) => {
     const service = await localPushService(code);
     const uid = uidOf(demo);
     s.ctx.db.prepare('INSERT INTO push_subscriptions (uid, device, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, 0)').run(uid, 'device-0001', service.url, P256, AUTH);
-    const queue = startPushQueue(s.ctx, 'mailto:service@zelnaro.invalid', async () => true);
+    const queue = startPushQueue(s.ctx, 'mailto:service@zelnaro.invalid', async () => true, true);
     note(uid, 7);
     await new Promise((done) => setImmediate(done));
     await queue.drained();

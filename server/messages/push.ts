@@ -1,7 +1,11 @@
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { ServerCtx } from '../context';
 import { onMessageWritten } from './record';
-import { resolvesPublic } from './endpoint';
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
+import { isPrivateAddress, resolvesPublic } from './endpoint';
 import type { MessageRow, SubscriptionRow } from './schema';
 
 export interface VapidKeys {
@@ -35,6 +39,8 @@ export interface SendOptions {
   subject: string;
   /** May this endpoint be sent to (its name looked up now)? */
   allowed(endpoint: string): Promise<boolean>;
+  /** Connect whatever address the name leads to (a test's push service on this machine); else only public ones. */
+  anyAddress?: boolean;
 }
 
 /**
@@ -49,19 +55,38 @@ export async function sendPush(sub: Pick<SubscriptionRow, 'endpoint' | 'p256dh' 
     TTL: 24 * 3600,
     contentEncoding: 'aes128gcm',
   });
-  try {
-    const res = await fetch(details.endpoint, {
-      method: details.method,
-      headers: details.headers as Record<string, string>,
-      body: details.body ? new Uint8Array(details.body) : undefined,
-      redirect: 'manual',
-      signal: AbortSignal.timeout(10_000),
+  return post(details.endpoint, details.headers as Record<string, string>, details.body ?? Buffer.alloc(0), opts.anyAddress === true);
+}
+
+/**
+ * The address a push service's name leads to, checked when the connection is made: a name
+ * that pointed outward when it was checked and inward now is refused here too.
+ */
+const publicLookup: LookupFunction = (host, options, done) => {
+  dnsLookup(host, { ...options, all: true }, (err, addresses) => {
+    if (err) return done(err, '', 0);
+    const list = addresses as LookupAddress[];
+    const first = list[0];
+    if (!first || list.some((a) => isPrivateAddress(a.address))) return done(new Error(`push endpoint ${host} leads to a private address`), '', 0);
+    if ((options as { all?: boolean }).all) return (done as unknown as (e: null, a: LookupAddress[]) => void)(null, list);
+    done(null, first.address, first.family);
+  });
+};
+
+/** One POST, its status (0 when it failed or timed out); redirects are not followed. */
+function post(endpoint: string, headers: Record<string, string>, body: Buffer, anyAddress: boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const url = new URL(endpoint);
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(url, { method: 'POST', headers: { ...headers, 'content-length': String(body.length) }, timeout: 10_000, lookup: anyAddress ? undefined : publicLookup }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
     });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.status;
-  } catch {
-    return 0;
-  }
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
 }
 
 /**
@@ -69,7 +94,12 @@ export async function sendPush(sub: Pick<SubscriptionRow, 'endpoint' | 'p256dh' 
  * commit, one at a time, so a slow push service never holds a request. A subscription the
  * push service no longer knows (404, 410) is dropped.
  */
-export function startPushQueue(ctx: ServerCtx, subject: string, allowed: (endpoint: string) => Promise<boolean> = resolvesPublic): { stop(): void; drained(): Promise<void> } {
+export function startPushQueue(
+  ctx: ServerCtx,
+  subject: string,
+  allowed: (endpoint: string) => Promise<boolean> = resolvesPublic,
+  anyAddress = false,
+): { stop(): void; drained(): Promise<void> } {
   const { db } = ctx;
   const keys = vapidKeys(ctx);
   let running: Promise<void> | null = null;
@@ -87,7 +117,7 @@ export function startPushQueue(ctx: ServerCtx, subject: string, allowed: (endpoi
     for (let m = next.get(); m && !stopped; m = next.get()) {
       done.run(m.id);
       for (const sub of subsOf.all(m.uid)) {
-        const status = await sendPush(sub, payloadOf(m), { keys, subject, allowed });
+        const status = await sendPush(sub, payloadOf(m), { keys, subject, allowed, anyAddress });
         if (stopped) return;
         if (status === 404 || status === 410) drop.run(sub.uid, sub.device, sub.endpoint);
       }
