@@ -53,6 +53,28 @@ describe('opening an address', () => {
     await context.close();
   });
 
+  it.each([
+    ['#/bidview_win?item_id=t1000000', ['bidview_win', 'bidview_frm']],
+    ['#/showgoods_win?query=%E8%8C%B6&type=keyword', ['showgoods_win', 'showgoods_frm']],
+  ])('%s: the code of its window and frame is asked for while the gate has not answered yet', async (address, names) => {
+    const { page, errors, context } = await phonePage(browser());
+    const asked = paths(page);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const release = await hold(page, '/IndexData/checkIsApple');
+    await page.goto(`${base}/${address}`);
+    for (const name of names) await expect.poll(() => scripts.some((p) => p.startsWith(`/assets/${name}-`))).toBe(true);
+    // still nothing of the client is shown, and nothing but the gate has been asked of the service
+    expect(await page.locator('.root-tabbar, .shell-window').count()).toBe(0);
+    expect(asked).toEqual(['/IndexData/checkIsApple']);
+    release();
+    await expect.poll(() => stack(page)).toEqual(['index_win', names[0]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('with a refusing gate shows only the alternate site, whatever the address', async () => {
     const { page, errors, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);

@@ -4,11 +4,22 @@ import ShellRoot from './shell/ShellRoot.vue';
 import { SHELL } from './shell/context';
 import { createBrowserShell } from './shell';
 import { preloadScreen } from './shell/screens';
-import type { Http } from './shell/types';
+import type { Http, ScreenName } from './shell/types';
 import { APP, createAppContext } from './core/app';
 import { comingSoon, resolveScreen } from './registry';
 import type { Settings } from './core/settings';
-import { addressOf } from './core/address';
+import { addressOf, readAddress } from './core/address';
+
+/**
+ * A shared address opens its window above the root one: its code, and its frame's (named
+ * alike), is asked for as soon as this module has arrived, beside the gate, not once the root
+ * window has been drawn.
+ */
+export function prepareStart(): void {
+  const target = readAddress(location.hash);
+  if (!target) return;
+  for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
+}
 
 /** The client itself, started once the settings are read and the gate has been asked. */
 export async function boot(http: Http, settings: Settings, takeStartGate: () => Promise<boolean> | null): Promise<void> {

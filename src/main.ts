@@ -36,12 +36,15 @@ function startAgain(err: unknown): never {
 }
 
 async function start(): Promise<void> {
+  const load = () => import('./boot').catch(startAgain);
+  // a shared address: the code of its screen is asked for beside the gate
+  const ahead = location.hash.startsWith('#/') ? load() : null;
+  ahead?.then((m) => m.prepareStart()).catch(() => undefined);
   const http = createBrowserHttp();
   const settings = await loadSettings(http);
   const gate = earlyGate(http, settings);
-  const prompt = await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
-  const load = () => import('./boot').catch(startAgain);
-  const early = prompt ? null : load();
+  const prompt = ahead ? false : await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
+  const early = ahead ?? (prompt ? null : load());
   // a failure while the gate is still out is taken up where the code is waited for
   early?.catch(() => undefined);
   if (await gate.answer) {
