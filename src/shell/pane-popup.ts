@@ -1,0 +1,2 @@
+export { Popup } from 'vant/es/popup';
+import 'vant/es/popup/style';
