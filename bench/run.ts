@@ -19,6 +19,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SIZE_BAR = 85 * 1024;
 const SIZE_AIM = 80 * 1024;
 const SPEED_BAR = 1.5;
+const LIVE_BAR = 1.3;
 const DIST = join(ROOT, 'dist');
 const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 
@@ -49,6 +50,8 @@ interface Run {
   /** Until the client's own tab bar; NaN for the floor, which has no client. */
   liveMs: number;
   gzBytes: number;
+  /** Loaded until the client's own tab bar. */
+  liveGzBytes: number;
   rawBytes: number;
   files: { url: string; gz: number }[];
 }
@@ -79,6 +82,12 @@ async function measure(browser: Browser, url: string, client = true): Promise<Ru
   const ms = Number((await shown).text().slice('zl-tabbar '.length));
   const shownAt = Date.now() - t0;
   const liveMs = live ? Number((await live).text().slice('zl-live '.length)) : NaN;
+  const liveAt = Date.now() - t0;
+  let liveGzBytes = 0;
+  for (const f of loaded.filter((l) => l.at <= liveAt)) {
+    const body = await f.body;
+    if (body) liveGzBytes += gzipSync(body).length;
+  }
   const files: { url: string; gz: number }[] = [];
   let rawBytes = 0;
   for (const f of loaded.filter((l) => l.at <= shownAt)) {
@@ -89,7 +98,7 @@ async function measure(browser: Browser, url: string, client = true): Promise<Ru
   }
   if (errors.length) console.log(`  errors on ${url}: ${errors.join(' | ')}`);
   await context.close();
-  return { ms, liveMs, gzBytes: files.reduce((s, f) => s + f.gz, 0), rawBytes, files };
+  return { ms, liveMs, gzBytes: files.reduce((s, f) => s + f.gz, 0), liveGzBytes, rawBytes, files };
 }
 
 /** The root window as the client drew it, with all its CSS, as a static page that asks the gate. */
@@ -152,9 +161,12 @@ async function main(): Promise<void> {
     console.log(`  cold start to the tab bar: ${cold.toFixed(0)} ms (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
     console.log(`  the client's own tab bar, answering taps: ${median(app.map((r) => r.liveMs)).toFixed(0)} ms (runs: ${app.map((r) => r.liveMs.toFixed(0)).join(', ')})`);
     console.log(`  static floor (same markup + the gate): ${floorMs.toFixed(0)} ms (runs: ${floor.map((r) => r.ms.toFixed(0)).join(', ')})`);
-    console.log(`  ratio: ${ratio.toFixed(2)}×`);
+    const liveRatio = median(app.map((r) => r.liveMs)) / floorMs;
+    console.log(`  ratio: ${ratio.toFixed(2)}× (the client's own tab bar: ${liveRatio.toFixed(2)}×)`);
+    console.log(`  JS+CSS loaded until the client's own tab bar: ${kb(median(app.map((r) => r.liveGzBytes)))} gzipped`);
     console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'} (aim ${kb(SIZE_AIM)}: ${size <= SIZE_AIM ? 'reached' : 'not reached'})`);
     console.log(`  bar: cold start ≤ ${SPEED_BAR}× floor: ${ratio <= SPEED_BAR ? 'holds' : 'MISSED'}`);
+    console.log(`  bar: the client's own tab bar ≤ ${LIVE_BAR}× floor: ${liveRatio <= LIVE_BAR ? 'holds' : 'MISSED'}`);
 
     // BENCH_ONLY=lighthouse,windows runs only the modules whose names start so
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
