@@ -71,6 +71,17 @@ async function audit(url: string): Promise<Figures> {
   }
 }
 
+/** A trace Lighthouse could not record (it asks to be run again, on a loaded machine) is taken again, twice at most. */
+async function auditAgain(url: string): Promise<Figures> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await audit(url);
+    } catch (err) {
+      if (tries >= 3 || !String(err).includes('NO_NAVSTART')) throw err;
+    }
+  }
+}
+
 function summary(runs: Figures[]): Figures {
   const pick = (k: keyof Omit<Figures, 'failing'>): number => median(runs.map((r) => r[k]));
   return {
@@ -100,7 +111,7 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
   let root: Figures | null = null;
   for (const [name, url] of pages) {
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(url));
+    for (let i = 0; i < RUNS; i++) runs.push(await auditAgain(url));
     const m = summary(runs);
     if (!root) root = m;
     console.log(
