@@ -34,6 +34,8 @@ describe('push notifications', () => {
     const push = (m: Record<string, string>) => cdp.send('ServiceWorker.deliverPushMessage', { origin: `${base}/`, registrationId, data: JSON.stringify(m) });
     const shown = () => sw.evaluate(() => self.registration.getNotifications().then((ns) => ns.map((n) => ({ title: n.title, body: n.body, tag: n.tag }))));
     await push({ title: '被超越', body: 't1 的出价已被超越，当前价 1,010 日元', tag: 'item:t1000001', url: '#/bidview_win?item_id=t1000001' });
+    // the worker handles pushes side by side: the second goes once the first is shown
+    await expect.poll(async () => ((await shown()) as Shown[]).map((n) => n.body)).toEqual(['t1 的出价已被超越，当前价 1,010 日元']);
     await push({ title: '被超越', body: 't1 的出价已被超越，当前价 1,500 日元', tag: 'item:t1000001', url: '#/bidview_win?item_id=t1000001' });
     await expect.poll(async () => ((await shown()) as Shown[]).map((n) => n.body)).toEqual(['t1 的出价已被超越，当前价 1,500 日元']);
 
