@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeDays } from './orders/lots';
 import { finishPacking } from './orders/parcels';
 import { DEMO, GS, OTHER, SHIRAKI, T0, THEIRS, packForm, parcelsOf, pay2Form, type Row } from './parcels-fixture';
+import type { LotRow } from './orders/schema';
 import { SHIP_TYPES } from './shipments/fees';
 import { testServer, type TestServer } from './testing';
 
@@ -134,5 +136,23 @@ describe('the shipping methods side by side', () => {
     s = await testServer({ now: T0 });
     const reply = await s.postJson<Row>('/User/Pckg/ship_compare', { token: s.demoToken(), bid_arr: bids() });
     expect(reply).toEqual({ status: 0, msg });
+  });
+});
+
+describe('free days of a lot on the first-payment and packing lists', () => {
+  it.each([
+    ['won now', 'won', 0, 3, '2026-12-25', 'late'],
+    ['won two days and a half ago', 'won', 2.5, 1, '2026-12-23', 'late'],
+    ['won four days ago', 'won', 4, 0, '2026-12-21', 'late'],
+    ['paid now', 'paid', 0, 30, '2027-01-21', 'storage'],
+    ['paid 29 days ago', 'paid', 29, 1, '2026-12-23', 'storage'],
+    ['paid 31 days ago', 'paid', 31, 0, '2026-12-21', 'storage'],
+  ])('%s', (_name, status, daysAgo, free, from, kind) => {
+    const at = T0 - daysAgo * 86400_000;
+    expect(freeDays({ status: status as LotRow['status'], won_at: at, status_at: at }, T0)).toEqual({ free_days: free, fee_from: from, fee_kind: kind });
+  });
+
+  it('a lot packed or further on has none', () => {
+    expect(freeDays({ status: 'packed', won_at: T0, status_at: T0 }, T0)).toBeNull();
   });
 });

@@ -37,6 +37,10 @@ describe('the first payment list', () => {
       YuFuAcount: 1000,
       re_money: 0,
       is_limit_pckg: 0,
+      // won this morning: the late fee starts three days on
+      free_days: 3,
+      fee_from: '2026-12-25',
+      fee_kind: 'late',
     });
     expect(first.list.find((r) => String(r.item_name).startsWith('山崎'))?.is_limit_pckg).toBe(1);
   });

@@ -9,6 +9,7 @@ import { schedule } from '../scheduler';
 import type { LotRow } from './schema';
 import type { WonLot } from '../item/won';
 import { DAY_MS as DAY } from '../shared/time';
+import { FREE_STORAGE_DAYS } from '../shipments/fees';
 
 
 /** Liquor goes abroad only on its own terms: the member cannot pack it with the rest. */
@@ -62,6 +63,25 @@ export function lateFee(lot: Pick<LotRow, 'win_price' | 'won_at' | 'status' | 'l
   if (days > 7) return Math.floor(lot.win_price * 0.02);
   if (days > LATE_FEE_AFTER_DAYS) return Math.floor(lot.win_price * 0.01);
   return 0;
+}
+
+/** The free days a lot has left before a fee starts, and the Japan day it starts on. */
+export interface FreeDays {
+  free_days: number;
+  fee_from: string;
+  /** "late": the first payment's late fee; "storage": the warehouse's storage fee. */
+  fee_kind: 'late' | 'storage';
+}
+
+/**
+ * A won lot waits free for its first payment until the late fee starts; a paid lot waits
+ * free to be packed until storage starts (counted from its payment, its entry into "paid").
+ */
+export function freeDays(lot: Pick<LotRow, 'status' | 'won_at' | 'status_at'>, now: number): FreeDays | null {
+  const start =
+    lot.status === 'won' ? lot.won_at + LATE_FEE_AFTER_DAYS * DAY : lot.status === 'paid' ? lot.status_at + FREE_STORAGE_DAYS * DAY : null;
+  if (start === null) return null;
+  return { free_days: Math.max(0, Math.ceil((start - now) / DAY)), fee_from: jst(start).slice(0, 10), fee_kind: lot.status === 'won' ? 'late' : 'storage' };
 }
 
 /** What the first payment of a lot asks; `price_sum` is their sum. */
@@ -173,6 +193,7 @@ export function orderItem(lot: LotView, origin: string, now: number): Record<str
     YuFuAcount: c.YuFuAcount,
     re_money: c.re_money,
     is_limit_pckg: lot.limit_pckg,
+    ...freeDays(lot, now),
   };
 }
 

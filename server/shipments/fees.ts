@@ -45,7 +45,7 @@ const HANDLING_PER_LOT = 100;
 export const STANDARD_BAG = '普通包装';
 
 /** Lots kept in the warehouse longer than this before their packing request pay storage. */
-const FREE_STORAGE_DAYS = 30;
+export const FREE_STORAGE_DAYS = 30;
 const STORAGE_PER_LOT = 200;
 
 /** What packing looks at, whatever the kind of shipment. */

@@ -19,6 +19,17 @@ export interface WonLot {
   priceRmb: string;
   /** The service keeps it out of packing requests (`is_limit_pckg`). */
   packingHeld: boolean;
+  /** Free days left and the day a fee starts, as shown; '' when the backend does not say. */
+  freeDays: string;
+}
+
+/** "剩余N天免费，YYYY-MM-DD起收取滞纳金/仓储费" from `free_days`, `fee_from` and `fee_kind`; '' when they are not all there. */
+export function freeDaysLine(r: Rec): string {
+  const days = r.free_days;
+  const from = txt(r.fee_from);
+  const fee = r.fee_kind === 'late' ? '滞纳金' : r.fee_kind === 'storage' ? '仓储费' : '';
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 0 || !/^\d{4}-\d{2}-\d{2}$/.test(from) || fee === '') return '';
+  return days > 0 ? `剩余${String(days)}天，${from}起收取${fee}` : `已超期，${from}起收取${fee}`;
 }
 
 /** A list of lots loaded in one reply, and "共（n）件" (`total_rows`). */
@@ -40,6 +51,7 @@ export function wonLot(r: Rec): WonLot {
     priceJpy: txt(r.win_price),
     priceRmb: txt(r.win_price_rmb),
     packingHeld: isSet(r.is_limit_pckg),
+    freeDays: freeDaysLine(r),
   };
 }
 
@@ -64,6 +76,7 @@ export function lotCard(lot: WonLot): LotView {
       { label: '得标时间：', value: lot.wonAt },
       { label: '卖家账号：', value: lot.seller },
       { label: '代拍账号：', value: lot.agentAccount },
+      ...(lot.freeDays ? [{ label: '免费保管：', value: lot.freeDays }] : []),
     ],
     price: { label: '得标价格：', jpy: lot.priceJpy, rmb: lot.priceRmb },
   };
