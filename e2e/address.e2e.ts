@@ -75,6 +75,21 @@ describe('opening an address', () => {
     await context.close();
   });
 
+  it("an item address asks for the auction before the root window's feed, and the feed still comes", async () => {
+    const { page, errors, context } = await phonePage(browser());
+    const asked = paths(page);
+    await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await expect.poll(() => asked.filter((p) => p.startsWith('/IndexData/hot_goods_data')).length).toBe(3);
+    const feed = asked.filter((p) => p !== '/IndexData/checkIsApple' && p !== '/Bidview/index');
+    expect(feed).toContain('/IndexData/fn_hot_seller');
+    expect(asked.slice(0, 2)).toEqual(['/IndexData/checkIsApple', '/Bidview/index']);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['index_win']);
+    await expect.poll(() => win(page, 'index_win').locator('.seller img').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('with a refusing gate shows only the alternate site, whatever the address', async () => {
     const { page, errors, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
