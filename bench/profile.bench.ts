@@ -48,7 +48,9 @@ function costs(p: Profile, base: string): { fns: Map<string, number>; files: Map
     const ms = (p.timeDeltas[i + 1] ?? 0) / 1000;
     const f = frame.get(id);
     if (!f) return;
-    const file = f.url ? f.url.replace(base, '') : `(${f.functionName || 'native'})`;
+    // the engine's own entries are named in brackets already: (program), (idle), (garbage collector)
+    const native = f.functionName.startsWith('(') ? f.functionName : `(${f.functionName || 'native'})`;
+    const file = f.url ? f.url.replace(base, '') : native;
     const fn = f.url ? `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : file;
     fns.set(fn, (fns.get(fn) ?? 0) + ms);
     files.set(file, (files.get(file) ?? 0) + ms);
@@ -84,9 +86,9 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
     const c = costs(profile, env.baseUrl);
     fns.push(c.fns);
     files.push(c.files);
-    totals.push([...c.fns.entries()].filter(([k]) => k !== '(idle)' && k !== '(program)').reduce((s, [, ms]) => s + ms, 0));
+    totals.push([...c.files.entries()].filter(([k]) => k.startsWith('/')).reduce((s, [, ms]) => s + ms, 0));
   }
-  console.log(`  start until the client's own tab bar (CPU 4× slower, ${RUNS} runs, median): ${median(totals).toFixed(0)} ms of script and its calls`);
+  console.log(`  start until the client's own tab bar (CPU 4× slower, ${RUNS} runs, median): ${median(totals).toFixed(0)} ms in the client's own script files`);
   print('top costs by function (own time)', fns);
   print('top costs by file', files);
 }
