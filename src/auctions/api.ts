@@ -1,6 +1,7 @@
 import type { Backend } from '../core/backend';
 import type { CardLine, LotView, PriceLine } from '../core/OrderItemCard.vue';
 import { isRec, list, recs, txt, type Rec } from '../core/reply';
+import { ownTimeLine } from '../core/times';
 import { watchApi } from '../core/watch';
 
 /** The filters of the bid-record lists, as their pane hands them over. */
@@ -49,7 +50,8 @@ export function lotCard(lot: ListedLot, lines: readonly CardLine[], price: Price
     itemId: lotId(lot),
     img: txt(lot.img_url),
     title: txt(lot.item_name),
-    lines: lines.map(([label, field]) => ({ label, value: txt(lot[field]) })),
+    // an end time is Japan time: the phone's own time goes under it where it differs
+    lines: lines.map(([label, field]) => ({ label, value: txt(lot[field]), note: field === LOT_FIELDS.endTime ? ownTimeLine(txt(lot[field])) : '' })),
     price: price ? { label: price.label, jpy: txt(lot[price.jpy]), rmb: txt(lot[price.rmb]) } : null,
   };
 }
