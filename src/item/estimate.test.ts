@@ -22,7 +22,7 @@ function estimate(total: number): string {
     pay_one: total - 200, pay_two: 200, total, total_rmb: ((total / 100) * 4.8).toFixed(2), rate: 4.8, rate_time: '2026-12-22 00:00:00',
   });
 }
-const fieldsOf = (price: string, quantity = '1'): [string, string][] => [['token', 'tok'], ['item_id', ID], ['price', price], ['quantity', quantity], ['insurance_is', '0']];
+const fieldsOf = (price: string, quantity = '1', insured = '0'): [string, string][] => [['token', 'tok'], ['item_id', ID], ['price', price], ['quantity', quantity], ['insurance_is', insured]];
 
 describe('预计到手价 on the item view', () => {
   it('estimates the current price, in yen and renminbi with the rate’s time; a tap shows the lines', async () => {
@@ -35,6 +35,14 @@ describe('预计到手价 on the item view', () => {
     await t.tap('bidview_win', '预计到手价：');
     expect(text()).toContain('成交价13,256 JPY（1.00 RMB）');
     expect(text()).toContain('预付日本邮费抵扣-1,000 JPY（-48.00 RMB）');
+    // insurance chosen: the same price asked again with it, and dropped again
+    const insure = t.win('bidview_win')?.querySelector<HTMLInputElement>('.bv-estimate-insure input');
+    insure?.click();
+    await t.settle();
+    expect(t.backend.sent('/Bidview/estimate').map((r) => r.fields)).toEqual([fieldsOf('1200'), fieldsOf('1200', '1', '1')]);
+    insure?.click();
+    await t.settle();
+    expect(t.backend.last('/Bidview/estimate')?.fields).toEqual(fieldsOf('1200'));
   });
 
   it.each([

@@ -31,10 +31,10 @@ export function readEstimate(reply: unknown): LandedEstimate | null {
 }
 
 /** The estimate request, fields in the order the backend takes them; a member's request, not sent signed out. */
-export async function fetchEstimate(backend: Backend, itemId: string, price: number, quantity: number): Promise<LandedEstimate | null> {
+export async function fetchEstimate(backend: Backend, itemId: string, price: number, quantity: number, insured = false): Promise<LandedEstimate | null> {
   if (backend.token() === '') return null;
   return readEstimate(
-    await backend.json('/Bidview/estimate', { token: backend.token(), item_id: itemId, price, quantity, insurance_is: '0' }),
+    await backend.json('/Bidview/estimate', { token: backend.token(), item_id: itemId, price, quantity, insurance_is: insured ? '1' : '0' }),
   );
 }
 
