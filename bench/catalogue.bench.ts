@@ -42,6 +42,9 @@ export async function filled(dir: string, extra: number): Promise<string> {
         pick(SELLERS).seller_id, price, price, rnd() < 0.3 ? price * 2 : 0, Math.floor(rnd() * 60), endAt - 7 * 86400_000, endAt,
         JSON.stringify([`/img/auction/x${i}/1.svg`]), rnd() < 0.3 ? 1 : 0, rnd() < 0.4 ? 1 : 2);
     }
+    // a service that has run for months settled these as they ended: none waits on the clock at start
+    ctx.db.prepare("INSERT OR IGNORE INTO settled_auctions (item_id, settled_at) SELECT item_id, end_at FROM auctions WHERE item_id LIKE 'x3%' AND end_at <= ?").run(now);
+    ctx.db.prepare("DELETE FROM schedule WHERE key IN (SELECT item_id FROM settled_auctions WHERE item_id LIKE 'x3%')").run();
   })();
   await app.close();
   return file;
