@@ -1,60 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
+import { WIN, listingApp, listingProbe, reply, rows } from './showgoods_fixture';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const WIN = 'showgoods_win';
-
-function rows(n: number, from = 1): Record<string, string>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    item_id: `x${1000000 + from + i}`,
-    img_url: `https://yahoo.test/p/${from + i}.jpg`,
-    item_name: `商品${from + i}`,
-    price: String(1000 * (from + i)),
-    price_rmb: (48 * (from + i)).toFixed(2),
-    bids: String(from + i),
-    item_edate: '1天2小时',
-    is_watch: '0',
-  }));
-}
-
-const reply = (list: unknown[], total_pages: number, is_view = '1'): string => JSON.stringify({ list, total_pages, is_view });
+const { searches, lastSearch, click, sortTab, condButton, pressCond, applyFilters, condFields } = listingProbe(() => t);
 
 async function openListing(opts: { token?: string; replies?: string[] } = {}): Promise<void> {
-  t = await createTestApp({ token: opts.token ?? '' });
-  t.backend.on('/Yahoo/search_handle', ...(opts.replies ?? [reply(rows(3), 5)]));
-  await t.open(WIN, { query: '手表', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+  t = await listingApp(opts);
 }
-
-const searches = () => t.backend.sent('/Yahoo/search_handle');
-const lastSearch = () => searches()[searches().length - 1]?.body ?? {};
-const el = (sel: string): HTMLElement => {
-  const e = t.win(WIN)?.querySelector<HTMLElement>(sel);
-  if (!e) throw new Error(`no ${sel}`);
-  return e;
-};
-const click = async (sel: string): Promise<void> => {
-  el(sel).click();
-  await t.settle();
-};
-const sortTab = (field: string): HTMLElement => el(`.sort-tab[data-sort="${field}"]`);
-const condButton = (text: string): HTMLElement => {
-  const b = [...(t.win(WIN)?.querySelectorAll<HTMLElement>('.cond') ?? [])].find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button ${text}`);
-  return b;
-};
-const pressCond = async (...texts: string[]): Promise<void> => {
-  for (const x of texts) {
-    condButton(x).click();
-    await t.settle();
-  }
-};
-const applyFilters = () => click('.sel-foot .apply');
-const condFields = () => {
-  const b = lastSearch();
-  return [b.aucminprice, b.aucmaxprice, b.store, b.item_status, b.buynow, b.freeshipping];
-};
 
 describe('item listing', () => {
   it('asks page 1 with the listing state in the backend order and draws the rows', async () => {

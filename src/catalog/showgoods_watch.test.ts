@@ -1,37 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
+import { listingApp, listingProbe, reply, rows } from './showgoods_fixture';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const WIN = 'showgoods_win';
-
-function rows(n: number, from = 1): Record<string, string>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    item_id: `x${1000000 + from + i}`,
-    img_url: `https://yahoo.test/p/${from + i}.jpg`,
-    item_name: `商品${from + i}`,
-    price: String(1000 * (from + i)),
-    price_rmb: (48 * (from + i)).toFixed(2),
-    bids: String(from + i),
-    item_edate: '1天2小时',
-    is_watch: '0',
-  }));
-}
-
-const reply = (list: unknown[], total_pages: number, is_view = '1'): string => JSON.stringify({ list, total_pages, is_view });
+const { el } = listingProbe(() => t);
 
 async function openListing(opts: { token?: string; replies?: string[] } = {}): Promise<void> {
-  t = await createTestApp({ token: opts.token ?? '' });
-  t.backend.on('/Yahoo/search_handle', ...(opts.replies ?? [reply(rows(3), 5)]));
-  await t.open(WIN, { query: '手表', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+  t = await listingApp(opts);
 }
-
-const el = (sel: string): HTMLElement => {
-  const e = t.win(WIN)?.querySelector<HTMLElement>(sel);
-  if (!e) throw new Error(`no ${sel}`);
-  return e;
-};
 
 describe('watch star', () => {
   const star = (item: string) => el(`.row[data-item="${item}"] .star`);

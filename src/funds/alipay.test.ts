@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 import type { BareScreenName } from '../shell/types';
-import { fill, windowNames } from './testing';
+import { fill, fundsApp, QR, windowNames } from './testing';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const QR = ['https://cdn.test/payee.png', 'https://cdn.test/new-member.png'];
 /** Open a window as a signed-in member; `replies` answer the requests it sends at opening. */
 const start = async (win: BareScreenName, replies: Record<string, string> = {}): Promise<void> => {
-  t = await createTestApp({
-    token: 'tok',
-    settings: { merchantName: '泽纳罗株式会社', alipayName: '张收款', alipayAccount: 'pay@zln.test', alipayQr: QR },
-  });
-  t.backend.on('/Index/get_rate', '6.5');
-  for (const [path, reply] of Object.entries(replies)) t.backend.on(path, reply);
-  await t.open(win);
+  t = await fundsApp(win, replies);
 };
 
 describe('Alipay transfer', () => {

@@ -1,4 +1,20 @@
-import type { TestApp } from '../../test/harness';
+import { createTestApp, type TestApp } from '../../test/harness';
+import type { BareScreenName } from '../shell/types';
+
+export const QR = ['https://cdn.test/payee.png', 'https://cdn.test/new-member.png'];
+
+/** A window opened as a signed-in member; `replies` answer the requests it sends at opening. */
+export async function fundsApp(win: BareScreenName, replies: Record<string, string> = {}): Promise<TestApp> {
+  const t = await createTestApp({
+    token: 'tok',
+    settings: { merchantName: '泽纳罗株式会社', alipayName: '张收款', alipayAccount: 'pay@zln.test', alipayQr: QR },
+  });
+  t.backend.on('/Index/get_rate', '6.5');
+  for (const [path, reply] of Object.entries(replies)) t.backend.on(path, reply);
+  await t.open(win);
+  return t;
+}
+
 
 /** The field of a window found by its placeholder or by the label beside it. */
 export function field(t: TestApp, win: string, name: string): HTMLInputElement {
