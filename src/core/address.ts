@@ -32,11 +32,12 @@ interface Rule<N extends ScreenName> {
 }
 
 /** The member's own lists a message leads to: no parameters, and only for a member signed in. */
-type MemberListName = 'message_win' | 'payone_win' | 'pckg_win' | 'paytwo_win' | 'noid_win' | 'point_win' | 'return_waitpckg_win' | 'return_waitzf2_win' | 'return_sended_win';
+const MEMBER_LIST_NAMES = ['message_win', 'payone_win', 'pckg_win', 'paytwo_win', 'noid_win', 'point_win', 'return_waitpckg_win', 'return_waitzf2_win', 'return_sended_win'] as const;
+type MemberListName = (typeof MEMBER_LIST_NAMES)[number];
 
 type ShareableName = 'bidview_win' | 'showgoods_win' | 'yahoo_menu_second_win' | 'announce_meg_win' | 'files_content_win' | MemberListName;
 
-const MEMBER_LISTS: ReadonlySet<string> = new Set<MemberListName>(['message_win', 'payone_win', 'pckg_win', 'paytwo_win', 'noid_win', 'point_win', 'return_waitpckg_win', 'return_waitzf2_win', 'return_sended_win']);
+const MEMBER_LISTS: ReadonlySet<string> = new Set(MEMBER_LIST_NAMES);
 
 /** A member's list opened by address: signed out, the login opens instead (as the user centre's entries do). */
 function memberList<N extends MemberListName>(name: N, pane?: 'payone_sel'): Rule<N> {
