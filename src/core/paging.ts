@@ -12,13 +12,21 @@ export interface PageBlock<R> {
   readonly empty: boolean;
 }
 
-export interface PagedListOptions<R> {
-  /** Request page `page` under the current conditions; the parsed reply or null. */
-  fetch: (page: number) => Promise<unknown>;
-  /** Turn one element of `list` into a row. */
-  row: (raw: Rec, index: number) => R;
-  /** Called with the whole reply after a page has been added (e.g. `is_view`, totals). */
-  onReply?: (reply: Rec, block: PageBlock<R>) => void;
+/** One page of a paged list as a subsystem's api decodes it. */
+export interface Page<R> {
+  readonly rows: readonly R[];
+  /** How many pages the whole list has (`total_pages`). */
+  readonly pageCount: number;
+}
+
+/** The page of a paged reply `{ list, total_pages }`, each row read by `row`; null for any other reply. */
+export function pageOf<R>(reply: unknown, row: (raw: Rec, index: number) => R): Page<R> | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const r = rec(reply);
+  return { rows: list(r.list).map((x, i) => row(rec(x), i)), pageCount: num(r.total_pages) };
+}
+
+interface PagedListCommon {
   /** Show the progress indicator while a page loads (default true). */
   progress?: boolean;
   /** Load page 1 at once (default true). */
@@ -26,6 +34,28 @@ export interface PagedListOptions<R> {
   /** Listen for `scrolltobottom` (default true). */
   onScrollEnd?: boolean;
 }
+
+/** A list whose screen reads the reply's rows itself. */
+export interface RawPagedListOptions<R> extends PagedListCommon {
+  /** Request page `page` under the current conditions; the parsed reply or null. */
+  fetch: (page: number) => Promise<unknown>;
+  /** Turn one element of `list` into a row. */
+  row: (raw: Rec, index: number) => R;
+  /** Called with the whole reply after a page has been added (e.g. `is_view`, totals). */
+  onReply?: (reply: Rec, block: PageBlock<R>) => void;
+  load?: never;
+}
+
+/** A list whose api hands back decoded pages. */
+export interface DecodedPagedListOptions<R, P extends Page<R>> extends PagedListCommon {
+  /** Request page `page` under the current conditions; the decoded page, or null when the reply is unreadable. */
+  load: (page: number) => Promise<P | null>;
+  /** Called with the decoded page after it has been added (e.g. its totals). */
+  onPage?: (page: P, block: PageBlock<R>) => void;
+  fetch?: never;
+}
+
+export type PagedListOptions<R, P extends Page<R> = Page<R>> = RawPagedListOptions<R> | DecodedPagedListOptions<R, P>;
 
 export interface PagedList<R> {
   readonly pages: ShallowRef<readonly PageBlock<R>[]>;
@@ -49,9 +79,9 @@ export interface PagedList<R> {
  * mapper or reply handler that throws is a fault of the screen: the list stays
  * as it was, the indicator comes down, and the load rejects with that error.
  */
-export function createPagedList<R>(
+export function createPagedList<R, P extends Page<R> = Page<R>>(
   shell: Shell,
-  opts: PagedListOptions<R>,
+  opts: PagedListOptions<R, P>,
   scrollTop: () => void = () => undefined,
 ): PagedList<R> {
   const pages = shallowRef<readonly PageBlock<R>[]>([]);
@@ -63,10 +93,21 @@ export function createPagedList<R>(
 
   async function fetchPage(): Promise<unknown> {
     try {
-      return await opts.fetch(page);
+      return await (opts.load ? opts.load(page) : opts.fetch(page));
     } catch {
       return null; // a request that failed is a reply that says nothing
     }
+  }
+
+  /** The rows of a reply, and what to tell the screen once they are shown; null when it is unreadable. */
+  function read(reply: unknown): { rows: R[]; pageCount: number; told: (block: PageBlock<R>) => void } | null {
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+    if (opts.load) {
+      const p = reply as P;
+      return { rows: [...p.rows], pageCount: p.pageCount, told: (block) => opts.onPage?.(p, block) };
+    }
+    const r = rec(reply);
+    return { rows: list(r.list).map((x, i) => opts.row(rec(x), i)), pageCount: num(r.total_pages), told: (block) => opts.onReply?.(r, block) };
   }
 
   async function load(replace: boolean): Promise<void> {
@@ -79,10 +120,10 @@ export function createPagedList<R>(
     try {
       const reply = await fetchPage();
       if (gen !== generation) return; // a newer restart owns the list now
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
-      const r = rec(reply);
-      const rows = list(r.list).map((x, i) => opts.row(rec(x), i));
-      if (page >= num(r.total_pages)) more = false;
+      const got = read(reply);
+      if (!got) return;
+      const { rows } = got;
+      if (page >= got.pageCount) more = false;
       const block: PageBlock<R> = Object.freeze({ id: ++ids, page, rows: Object.freeze(rows), empty: rows.length === 0 });
       if (replace) {
         scrollTop();
@@ -91,7 +132,7 @@ export function createPagedList<R>(
         pages.value = [...pages.value, block];
       }
       page += 1;
-      opts.onReply?.(r, block);
+      got.told(block);
     } finally {
       if (gen === generation) {
         busy = false;
@@ -122,7 +163,7 @@ export function createPagedList<R>(
  * The paged-list rule for a frame: loads page 1 at start and the next one at `scrolltobottom`.
  * A fault in the screen's row mapper goes to Vue's error handling of the calling component.
  */
-export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
+export function usePagedList<R, P extends Page<R> = Page<R>>(opts: PagedListOptions<R, P>): PagedList<R> {
   const shell = useShell();
   const view = useFrameView();
   const instance = getCurrentInstance();

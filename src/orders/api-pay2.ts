@@ -1,8 +1,8 @@
 import type { Backend } from '../core/backend';
 import { isRec, rec, recs, txt } from '../core/reply';
-import { SECOND_PAYMENT, amount, couponRows, type CouponRow } from './coupons';
-import { lotListOf, lotsOf } from '../parcel/lots';
-import { packCheckOf } from '../parcel/packing';
+import { amount } from './coupons';
+import { couponOffers, type CouponOffer } from './api-pay1';
+import { lotListOf, lotsOf, packCheckOf } from '../parcel/api';
 
 /** A parcel packed and weighed, awaiting its second payment. */
 export interface ParcelDue {
@@ -89,7 +89,7 @@ export interface SecondPaymentCheck {
   fees: Record<SecondPaymentFee, string>;
   due: string;
   dueRmb: string;
-  coupons: CouponRow[];
+  coupons: CouponOffer[];
   couponLimit: number;
   /** The shipping fee and the total as figures, where the coupons count from. */
   figures: { ship: number; due: number };
@@ -112,7 +112,7 @@ function secondPaymentCheckOf(reply: unknown): SecondPaymentCheck | null {
     fees,
     due: txt(reply.sum_fee),
     dueRmb: txt(reply.sum_fee_rmb),
-    coupons: couponRows(SECOND_PAYMENT, reply.coupon_list),
+    coupons: couponOffers(reply.coupon_list),
     couponLimit: amount(reply.maxCouponFreeVal),
     figures: { ship: amount(rec(reply.order_ship).ship_fee), due: amount(reply.sum_fee) },
   };

@@ -10,12 +10,13 @@ import {
   type CouponScheme,
   type CouponState,
 } from './coupons';
+import { couponOffers } from './api';
 
 const offer = (id: string, scope: unknown, jpy: unknown) => ({ id, scope, jpy });
 
 function checkout(scheme: CouponScheme, amounts: Partial<CouponState>, offers: unknown[]) {
   const state = couponState(amounts);
-  const rows = couponRows(scheme, offers);
+  const rows = couponRows(scheme, couponOffers(offers));
   const tap = (i: number) => toggleCoupon(scheme, state, rows[i]!);
   const view = () => ({ item: state.item, service: state.service, ship: state.ship, due: state.due });
   return { state, rows, tap, view };
@@ -31,13 +32,13 @@ describe('coupon labels', () => {
     [SECOND_PAYMENT, 3, '500', '500日元优惠券()'],
     [SECOND_PAYMENT, 9, '5', '5日元优惠券()'],
   ])('%#: scope %j of %j', (scheme, scope, jpy, label) => {
-    expect(couponRows(scheme, [offer('c', scope, jpy)])[0]?.label).toBe(label);
+    expect(couponRows(scheme, couponOffers([offer('c', scope, jpy)]))[0]?.label).toBe(label);
   });
 
   it('reads the face value as the whole-number part of jpy; garbled offers read as empty', () => {
-    const rows = couponRows(FIRST_PAYMENT, [offer('a', 3, '500.9元'), null, 'x']);
+    const rows = couponRows(FIRST_PAYMENT, couponOffers([offer('a', 3, '500.9元'), null, 'x']));
     expect(rows.map((r) => [r.id, r.face])).toEqual([['a', 500], ['', 0], ['', 0]]);
-    expect(couponRows(FIRST_PAYMENT, 'not a list')).toEqual([]);
+    expect(couponRows(FIRST_PAYMENT, couponOffers('not a list'))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { readDecimal, readInt } from '../core/numbers';
-import { list, rec, txt } from '../core/reply';
+import { readDecimal } from '../core/numbers';
+import type { CouponOffer } from './api-pay1';
 
 /**
  * Coupons of a checkout. One engine for both payments: a payment names the amounts a
@@ -13,7 +13,7 @@ export type CouponTarget = 0 | 1 | 2 | 3;
 export interface CouponRow {
   id: string;
   scope: number;
-  /** Face value in whole yen (the leading whole number of `jpy`). */
+  /** Face value in whole yen. */
   face: number;
   label: string;
   ticked: boolean;
@@ -81,21 +81,17 @@ export function amount(value: unknown): number {
   return readDecimal(value) ?? 0;
 }
 
-/** The coupon rows of `coupon_list`, unticked, labelled for the payment. */
-export function couponRows(scheme: CouponScheme, offers: unknown): CouponRow[] {
-  return list(offers).map((raw) => {
-    const r = rec(raw);
-    const scope = readInt(r.scope) ?? 0;
-    return {
-      id: txt(r.id),
-      scope,
-      face: readInt(r.jpy) ?? 0,
-      label: `${txt(r.jpy)}日元优惠券(${scheme.scopeTexts[scope] ?? ''})`,
-      ticked: false,
-      deduction: 0,
-      target: 0,
-    };
-  });
+/** The coupon rows of a checkout's offers, unticked, labelled for the payment. */
+export function couponRows(scheme: CouponScheme, offers: readonly CouponOffer[]): CouponRow[] {
+  return offers.map((o) => ({
+    id: o.id,
+    scope: o.scope,
+    face: o.face,
+    label: `${o.faceText}日元优惠券(${scheme.scopeTexts[o.scope] ?? ''})`,
+    ticked: false,
+    deduction: 0,
+    target: 0,
+  }));
 }
 
 export function couponState(init: Partial<Omit<CouponState, 'applied' | 'ids'>>): CouponState {

@@ -4,12 +4,11 @@ import { useApp } from '../core/app';
 import { useComeBack } from '../core/comeback';
 import { usePagedList, type PageBlock, type PagedList } from '../core/paging';
 import { useSelection, type Selection } from '../parcel/selection';
-import { txt } from '../core/reply';
-import { wonLot, type WonLot } from '../parcel/lots';
+import type { LotPage, WonLot } from '../parcel/api';
 
 export interface PayListOptions {
-  /** Request page `page` under the current filter; the parsed reply. */
-  fetch: (page: number) => Promise<unknown>;
+  /** Request page `page` under the current filter; null when the reply is unreadable. */
+  fetch: (page: number) => Promise<LotPage | null>;
   /** The checkout that takes the ticked lots. */
   checkout: 'payone_check_win' | 'cart_check_win';
   /** `reload` rebuilds the list from its first state: forget what the screen adds to it (the filter). */
@@ -20,7 +19,7 @@ export interface PayList {
   readonly pages: ShallowRef<readonly PageBlock<WonLot>[]>;
   readonly paged: PagedList<WonLot>;
   readonly selection: Selection<WonLot>;
-  /** "共（n）件": the reply's `total_rows`, the whole filtered list rather than the rows shown. */
+  /** "共（n）件": the whole filtered list rather than the rows shown. */
   readonly total: Ref<string>;
   readonly rows: ComputedRef<readonly WonLot[]>;
   /** "前去支付": the ticked lots to the checkout, in screen order. */
@@ -36,11 +35,10 @@ export interface PayList {
 export function usePayList(opts: PayListOptions): PayList {
   const { shell } = useApp();
   const total = ref('0');
-  const paged = usePagedList<WonLot>({
-    fetch: opts.fetch,
-    row: wonLot,
-    onReply: (r) => {
-      total.value = txt(r.total_rows);
+  const paged = usePagedList<WonLot, LotPage>({
+    load: opts.fetch,
+    onPage: (p) => {
+      total.value = p.total;
     },
   });
   const rows = computed(() => paged.pages.value.flatMap((b) => b.rows));

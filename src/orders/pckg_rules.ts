@@ -1,5 +1,5 @@
 import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../parcel/packing';
-import type { WonLot } from '../parcel/lots';
+import type { WonLot } from '../parcel/api';
 import type { PackRequest } from './api-pay2';
 
 /** A lot the service keeps out of packing requests has no tick box. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import { wonLot } from './api';
 import { freeDaysLine } from './lots';
 
 let t: TestApp;
@@ -15,7 +16,7 @@ describe('free days of a won lot', () => {
     ['a fee of no kind known', { free_days: 3, fee_from: '2026-12-25', fee_kind: 'x' }, ''],
     ['no day', { free_days: 3, fee_from: '明天', fee_kind: 'late' }, ''],
     ['negative days', { free_days: -1, fee_from: '2026-12-25', fee_kind: 'late' }, ''],
-  ])('%s', (_name, fields, line) => expect(freeDaysLine(fields)).toBe(line));
+  ])('%s', (_name, fields, line) => expect(freeDaysLine(wonLot(fields))).toBe(line));
 
   it.each([
     ['payone_win', '/User/Payone/index', { free_days: 2, fee_from: '2026-12-24', fee_kind: 'late' }, '免费保管：剩余2天，2026-12-24起收取滞纳金'],

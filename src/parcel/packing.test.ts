@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addressChoices, shipTypeChoices } from './packing';
+import { deliveryAddresses, shipTypeChoices } from './api';
+import { addressChoice } from './packing';
+
+const addressChoices = (value: unknown) => deliveryAddresses(value).map(addressChoice);
 
 describe('shipping methods', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isRec, list, rec, txt, type Rec } from '../core/reply';
+import type { DeliveryAddress } from './api';
 
 /** One entry of an option list: the value sent and the text shown. */
 export interface Choice {
@@ -72,60 +72,16 @@ export const WITHDRAW: PackingOption = {
   ],
 };
 
-const WHOLE = /^(0|[1-9][0-9]*)$/;
-
-/**
- * The shipping methods of a `ship_type` record as the reply's object is read: keys that
- * are whole numbers first, ascending, then the other keys in their order.
- */
-export function shipTypeChoices(value: unknown): Choice[] {
-  if (!isRec(value)) return [];
-  const keys = Object.keys(value);
-  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
-  const others = keys.filter((k) => !WHOLE.test(k));
-  return [...whole, ...others].map((k) => ({ value: k, text: txt(value[k]) }));
-}
-
 /** A delivery address as the packing screens list it. */
 export interface AddressChoice {
   id: string;
-  /** `recive_name`, two spaces, `recive_tel`. */
+  /** The name, two spaces, the telephone. */
   first: string;
   /** Province, city, district and street joined without separators. */
   second: string;
 }
 
-export function addressChoices(value: unknown): AddressChoice[] {
-  return list(value).map((raw) => {
-    const a: Rec = rec(raw);
-    return {
-      id: txt(a.id),
-      first: `${txt(a.recive_name)}  ${txt(a.recive_tel)}`,
-      second: `${txt(a.recive_province)}${txt(a.recive_city)}${txt(a.recive_district)}${txt(a.recive_addr)}`,
-    };
-  });
-}
-
-/** What a packing check answers for the ticked lots. */
-export interface PackCheck {
-  /** 打包商品件数 (`count`). */
-  count: string;
-  /** 商品金额合计 in yen (`sum_price`). */
-  sumPrice: string;
-  /** 预估包裹重量 in kg; the packing request sends it back unchanged. */
-  weight: string;
-  shipTypes: Choice[];
-  addresses: AddressChoice[];
-}
-
-/** The packing check of a reply that is a record; null for any other reply. */
-export function packCheckOf(reply: unknown): PackCheck | null {
-  if (!isRec(reply)) return null;
-  return {
-    count: txt(reply.count),
-    sumPrice: txt(reply.sum_price),
-    weight: txt(reply.weight),
-    shipTypes: shipTypeChoices(reply.ship_type),
-    addresses: addressChoices(reply.user_address),
-  };
+/** The two lines of a delivery address as the packing screens show it. */
+export function addressChoice(a: DeliveryAddress): AddressChoice {
+  return { id: a.id, first: `${a.name}  ${a.phone}`, second: `${a.province}${a.city}${a.district}${a.street}` };
 }

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useApp } from '../core/app';
 import { withProgress } from '../core/backend';
 import { useRebuild } from '../core/rebuild';
-import type { LotList, WonLot } from './lots';
+import type { LotList, WonLot } from './api';
 import { useSelection, type Selection } from './selection';
 
 export interface TickedListOptions {

@@ -1,7 +1,6 @@
 import type { Backend } from '../core/backend';
 import { isRec, recs, txt } from '../core/reply';
-import { lotListOf, lotsOf } from '../parcel/lots';
-import { packCheckOf } from '../parcel/packing';
+import { lotListOf, lotsOf, packCheckOf } from '../parcel/api';
 import { feesOf, type FeeField } from './stages';
 
 /** A return pack weighed and awaiting its payment. */
