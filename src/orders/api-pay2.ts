@@ -1,5 +1,6 @@
 import type { Backend } from '../core/backend';
-import { isRec, rec, recs, txt } from '../core/reply';
+import { pageOf, type Page } from '../core/paging';
+import { isRec, num, rec, recs, txt, type Rec } from '../core/reply';
 import { amount } from './coupons';
 import { couponOffers, type CouponOffer } from './api-pay1';
 import { lotListOf, lotsOf, packCheckOf } from '../parcel/api';
@@ -17,6 +18,64 @@ export interface ParcelDue {
 function parcelsDue(reply: unknown): ParcelDue[] | null {
   if (!Array.isArray(reply)) return null;
   return recs(reply).map((r) => ({ postNo: txt(r.post_no), packedAt: txt(r.computingtime), weight: txt(r.weight), size: txt(r.size) }));
+}
+
+/** A parcel of the parcel list. */
+export interface Parcel {
+  postNo: string;
+  /** The carrier's number (`intelPostCode`). */
+  trackingNo: string;
+  /** When the second payment was made (`pay_date`). */
+  paidAt: string;
+  /** `senddate`. */
+  sentAt: string;
+  /** `Received_Date`. */
+  receivedAt: string;
+  shipType: string;
+}
+
+function parcelOf(r: Rec): Parcel {
+  return {
+    postNo: txt(r.post_no),
+    trackingNo: txt(r.intelPostCode),
+    paidAt: txt(r.pay_date),
+    sentAt: txt(r.senddate),
+    receivedAt: txt(r.Received_Date),
+    shipType: txt(r.ship_type),
+  };
+}
+
+/** One shipping method as the packing check compares them. */
+export interface MethodCompared {
+  code: string;
+  name: string;
+  feeYen: number;
+  feeRmb: string;
+  /** Days on the way, the fewest and the most (0 when the backend does not say). */
+  daysMin: number;
+  daysMax: number;
+  cheapest: boolean;
+  fastest: boolean;
+}
+
+const flag = (v: unknown): boolean => v === 1 || v === '1';
+
+/** The methods of a comparison reply; null for anything that is not one, so the table is left out. */
+function comparisonOf(reply: unknown): MethodCompared[] | null {
+  if (!isRec(reply) || !Array.isArray(reply.list)) return null;
+  const methods = recs(reply.list.filter(isRec))
+    .map((m) => ({
+      code: txt(m.ship_type),
+      name: txt(m.name),
+      feeYen: num(m.ship_fee),
+      feeRmb: txt(m.ship_fee_rmb),
+      daysMin: num(m.days_min),
+      daysMax: num(m.days_max),
+      cheapest: flag(m.cheapest),
+      fastest: flag(m.fastest),
+    }))
+    .filter((m) => m.code !== '' && m.name !== '' && m.feeYen > 0);
+  return methods.length > 0 ? methods : null;
 }
 
 /** The `to_pack` request after the token, members in the order the backend takes them. */
@@ -124,6 +183,8 @@ export function pay2Api(backend: Backend) {
   return {
     packList: async () => lotListOf(await backend.json('/User/Pckg/pack_and_send', { token: t() })),
     packCheck: async (bid_arr: string[]) => packCheckOf(await backend.json('/User/Pckg/pckg_check', { token: t(), bid_arr })),
+    /** The shipping methods of the ticked lots side by side. */
+    shipCompare: async (bid_arr: readonly string[]) => comparisonOf(await backend.json('/User/Pckg/ship_compare', { token: t(), bid_arr: [...bid_arr] })),
     toPack: (r: PackRequest) =>
       backend.text('/User/Pckg/to_pack', {
         token: t(),
@@ -159,7 +220,8 @@ export function pay2Api(backend: Backend) {
         Zip: r.Zip,
       }),
 
-    parcels: (status: number, page: number) => backend.json('/User/Noid/index', { token: t(), status, page }),
+    parcels: async (status: number, page: number): Promise<Page<Parcel> | null> =>
+      pageOf(await backend.json('/User/Noid/index', { token: t(), status, page }), parcelOf),
     receive: (post_no: string) => backend.text('/User/Noid/receive_hand', { token: t(), post_no }),
     parcelLots: async (post_no: string) => lotsOf(await backend.json('/User/Noid/sel_item', { token: t(), post_no })),
   };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { ledgerEntry } from './ledger';
+import { ledgerEntry } from './api';
 
 describe('ledger entries: sign, currency, time and text per book', () => {
   it.each([

@@ -1,31 +1,6 @@
-import { txt, type Rec } from '../core/reply';
+import type { Parcel } from './api-pay2';
 
 export type ParcelAction = 'receive' | 'track' | 'invoice';
-
-/** A parcel of the parcel list. */
-export interface Parcel {
-  postNo: string;
-  /** The carrier's number (`intelPostCode`). */
-  trackingNo: string;
-  /** When the second payment was made (`pay_date`). */
-  paidAt: string;
-  /** `senddate`. */
-  sentAt: string;
-  /** `Received_Date`. */
-  receivedAt: string;
-  shipType: string;
-}
-
-export function parcelOf(r: Rec): Parcel {
-  return {
-    postNo: txt(r.post_no),
-    trackingNo: txt(r.intelPostCode),
-    paidAt: txt(r.pay_date),
-    sentAt: txt(r.senddate),
-    receivedAt: txt(r.Received_Date),
-    shipType: txt(r.ship_type),
-  };
-}
 
 /** A line of a parcel row: its label and what of the parcel it shows. */
 export type ParcelLine = readonly [label: string, field: Exclude<keyof Parcel, 'postNo'>];
