@@ -1,4 +1,4 @@
-import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingOption } from '../parcel/packing';
+import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingChoice, type PackingOption } from '../parcel/packing';
 import type { WonLot } from '../parcel/api';
 import type { PackRequest } from './api-pay2';
 
@@ -11,16 +11,9 @@ export function packable(lot: WonLot): boolean {
 export const PACK_OPTIONS: readonly PackingOption[] = [KA_TYPE, BAG_MEMO, SPLIT_PCKG, INSURANCE, UNPACK, WITHDRAW];
 
 /** What the member has chosen on the packing screen. */
-export interface PackChoices {
-  ship_type: string;
-  kaTypeItemId: string;
-  BagMemo: string;
-  is_split_pckg: string;
-  insurance_is: string;
-  unpack: string;
-  withdraw: string;
-  othermemo: string;
-  user_address_id: string;
+export interface PackChoices extends Record<PackingChoice, string> {
+  remark: string;
+  addressId: string;
 }
 
 const first = (choices: readonly Choice[]): string => choices[0]?.value ?? '';
@@ -28,15 +21,15 @@ const first = (choices: readonly Choice[]): string => choices[0]?.value ?? '';
 /** Every option on its first entry, the remark empty, the first address chosen. */
 export function initialChoices(shipTypes: readonly Choice[], addresses: readonly AddressChoice[]): PackChoices {
   return {
-    ship_type: first(shipTypes),
-    kaTypeItemId: first(KA_TYPE.choices),
-    BagMemo: first(BAG_MEMO.choices),
-    is_split_pckg: first(SPLIT_PCKG.choices),
-    insurance_is: first(INSURANCE.choices),
+    shipType: first(shipTypes),
+    goodsKind: first(KA_TYPE.choices),
+    packing: first(BAG_MEMO.choices),
+    split: first(SPLIT_PCKG.choices),
+    insurance: first(INSURANCE.choices),
     unpack: first(UNPACK.choices),
     withdraw: first(WITHDRAW.choices),
-    othermemo: '',
-    user_address_id: addresses[0]?.id ?? '',
+    remark: '',
+    addressId: addresses[0]?.id ?? '',
   };
 }
 
@@ -44,15 +37,15 @@ export function initialChoices(shipTypes: readonly Choice[], addresses: readonly
 export function packRequest(bids: readonly string[], c: PackChoices, weight: string): PackRequest {
   return {
     bid_arr: [...bids],
-    ship_type: c.ship_type,
-    kaTypeItemId: c.kaTypeItemId,
-    BagMemo: c.BagMemo,
-    insurance_is: c.insurance_is,
+    ship_type: c.shipType,
+    kaTypeItemId: c.goodsKind,
+    BagMemo: c.packing,
+    insurance_is: c.insurance,
     unpack: c.unpack,
     withdraw: c.withdraw,
-    user_address_id: c.user_address_id,
+    user_address_id: c.addressId,
     weight,
-    is_split_pckg: c.is_split_pckg,
-    othermemo: c.othermemo,
+    is_split_pckg: c.split,
+    othermemo: c.remark,
   };
 }

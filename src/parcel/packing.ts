@@ -6,17 +6,23 @@ export interface Choice {
   text: string;
 }
 
-/** An option of a packing request: the field it goes out as, its label and its entries (the first is preselected). */
+/** What a packing option chooses. */
+export type PackingChoice = 'shipType' | 'goodsKind' | 'packing' | 'split' | 'insurance' | 'unpack' | 'withdraw';
+
+/** An option of a packing request: what it chooses, its label and its entries (the first is preselected). */
 export interface PackingOption {
-  field: string;
+  name: PackingChoice;
   label: string;
   choices: readonly Choice[];
 }
 
 const same = (...texts: string[]): Choice[] => texts.map((t) => ({ value: t, text: t }));
 
+/** The shipping methods are the packing check's own. */
+export const SHIP_TYPE: PackingOption = { name: 'shipType', label: '国际邮寄方式：', choices: [] };
+
 export const KA_TYPE: PackingOption = {
-  field: 'kaTypeItemId',
+  name: 'goodsKind',
   label: '商品类型：',
   choices: [
     { value: '1', text: '服饰、包包类' },
@@ -30,13 +36,13 @@ export const KA_TYPE: PackingOption = {
 
 /** The packing method goes out as its own text. */
 export const BAG_MEMO: PackingOption = {
-  field: 'BagMemo',
+  name: 'packing',
   label: '包装方式：',
   choices: same('普通包装', '防震包装', '耐压包装', '防摔包装', '打包师傅决定'),
 };
 
 export const SPLIT_PCKG: PackingOption = {
-  field: 'is_split_pckg',
+  name: 'split',
   label: '是否分箱打包：',
   choices: [
     { value: '0', text: '否' },
@@ -45,7 +51,7 @@ export const SPLIT_PCKG: PackingOption = {
 };
 
 export const INSURANCE: PackingOption = {
-  field: 'insurance_is',
+  name: 'insurance',
   label: '是否购买保险：',
   choices: [
     { value: '0', text: '不加保险' },
@@ -54,7 +60,7 @@ export const INSURANCE: PackingOption = {
 };
 
 export const UNPACK: PackingOption = {
-  field: 'unpack',
+  name: 'unpack',
   label: '是否拆包：',
   choices: [
     { value: '3', text: '打包师傅决定' },
@@ -64,7 +70,7 @@ export const UNPACK: PackingOption = {
 };
 
 export const WITHDRAW: PackingOption = {
-  field: 'withdraw',
+  name: 'withdraw',
   label: '授权包裹撤回：',
   choices: [
     { value: '1', text: '打包师傅决定' },
