@@ -19,7 +19,7 @@ const currencyOf = (r: Rec): LedgerEntry['currency'] => (sameText(r.Amount_type,
 /** The entry of a row of the book's reply; each request names its amount, sign and time differently. */
 export function ledgerEntry(book: number, r: Rec): LedgerEntry {
   const def = bookDef(book);
-  if (def.source === 'point') {
+  if (def.source === 'deposit') {
     const credit = (readDecimal(r.inacount) ?? 0) > 0;
     return {
       sign: credit ? '+' : '-',
@@ -55,7 +55,7 @@ export function ledgerApi(backend: Backend) {
     /** A page of one of the five books, each asked by its own request. */
     async bookPage(book: number, page: number): Promise<Page<LedgerEntry> | null> {
       const def = bookDef(book);
-      const reply = await (def.source === 'point' ? pointList(page) : def.source === 'margin' ? marginList(def.is_margin, page) : bidPayOther(page));
+      const reply = await (def.source === 'deposit' ? pointList(page) : def.source === 'margin' ? marginList(def.is_margin, page) : bidPayOther(page));
       return pageOf(reply, (r) => ledgerEntry(book, r));
     },
     /** The coupons of one state; null when the reply is no list. */

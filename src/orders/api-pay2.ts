@@ -2,6 +2,8 @@ import type { Backend } from '../core/backend';
 import { pageOf, type Page } from '../core/paging';
 import { isRec, num, rec, recs, txt, type Rec } from '../core/reply';
 import { amount } from './coupons';
+import type { PackChoices } from './pckg_rules';
+import type { Pay2Form } from './paytwo_rules';
 import { couponOffers, type CouponOffer } from './api-pay1';
 import { lotListOf, lotsOf, packCheckOf } from '../parcel/api';
 
@@ -74,38 +76,8 @@ function comparisonOf(reply: unknown): MethodCompared[] | null {
       cheapest: flag(m.cheapest),
       fastest: flag(m.fastest),
     }))
-    .filter((m) => m.code !== '' && m.name !== '' && m.feeYen > 0);
+    .filter((method) => method.code !== '' && method.name !== '' && method.feeYen > 0);
   return methods.length > 0 ? methods : null;
-}
-
-/** The `to_pack` request after the token, members in the order the backend takes them. */
-export interface PackRequest {
-  bid_arr: string[];
-  ship_type: string;
-  kaTypeItemId: string;
-  BagMemo: string;
-  insurance_is: string;
-  unpack: string;
-  withdraw: string;
-  user_address_id: string;
-  weight: string;
-  is_split_pckg: string;
-  othermemo: string;
-}
-
-/** The second payment after the token, members in the order the backend takes them. */
-export interface Pay2Request {
-  post_no: string;
-  bill_quantity: string;
-  bill_price: string;
-  bill_content: string;
-  other_memo: string;
-  couponarr: string[];
-  yud_senddate: string;
-  rec_name: string;
-  rec_telphone: string;
-  address: string;
-  Zip: string;
 }
 
 /** The charges of a second payment, by what they are. */
@@ -185,39 +157,41 @@ export function pay2Api(backend: Backend) {
     packCheck: async (bid_arr: string[]) => packCheckOf(await backend.json('/User/Pckg/pckg_check', { token: t(), bid_arr })),
     /** The shipping methods of the ticked lots side by side. */
     shipCompare: async (bid_arr: readonly string[]) => comparisonOf(await backend.json('/User/Pckg/ship_compare', { token: t(), bid_arr: [...bid_arr] })),
-    toPack: (r: PackRequest) =>
+    /** The packing request; `weight` is the packing check's own, sent back unchanged. */
+    toPack: (bids: readonly string[], choices: PackChoices, weight: string) =>
       backend.text('/User/Pckg/to_pack', {
         token: t(),
-        bid_arr: r.bid_arr,
-        ship_type: r.ship_type,
-        kaTypeItemId: r.kaTypeItemId,
-        BagMemo: r.BagMemo,
-        insurance_is: r.insurance_is,
-        unpack: r.unpack,
-        withdraw: r.withdraw,
-        user_address_id: r.user_address_id,
-        weight: r.weight,
-        is_split_pckg: r.is_split_pckg,
-        othermemo: r.othermemo,
+        bid_arr: [...bids],
+        ship_type: choices.shipType,
+        kaTypeItemId: choices.goodsKind,
+        BagMemo: choices.packing,
+        insurance_is: choices.insurance,
+        unpack: choices.unpack,
+        withdraw: choices.withdraw,
+        user_address_id: choices.addressId,
+        weight,
+        is_split_pckg: choices.split,
+        othermemo: choices.remark,
       }),
 
     paytwoList: async () => parcelsDue(await backend.json('/User/Paytwo/index', { token: t() })),
     paytwoLots: async (post_no: string) => lotsOf(await backend.json('/User/Paytwo/sel_item', { token: t(), post_no })),
     paytwoFees: async (post_no: string) => secondPaymentCheckOf(await backend.json('/User/Paytwo/sum_price', { token: t(), post_no })),
-    paytwoPay: (r: Pay2Request) =>
+    /** The second payment of a parcel: the form as filled in, and the coupons applied. */
+    paytwoPay: (postNo: string, f: Pay2Form, couponIds: readonly string[]) =>
       backend.text('/User/Paytwo/fn_pay2_check_submit', {
         token: t(),
-        post_no: r.post_no,
-        bill_quantity: r.bill_quantity,
-        bill_price: r.bill_price,
-        bill_content: r.bill_content,
-        other_memo: r.other_memo,
-        couponarr: r.couponarr,
-        yud_senddate: r.yud_senddate,
-        rec_name: r.rec_name,
-        rec_telphone: r.rec_telphone,
-        address: r.address,
-        Zip: r.Zip,
+        post_no: postNo,
+        bill_quantity: f.quantity,
+        bill_price: f.price,
+        bill_content: f.content,
+        other_memo: f.remark,
+        couponarr: [...couponIds],
+        yud_senddate: f.shipDay,
+        rec_name: f.receiver,
+        rec_telphone: f.phone,
+        address: f.address,
+        Zip: f.zip,
       }),
 
     parcels: async (status: number, page: number): Promise<Page<Parcel> | null> =>

@@ -1,6 +1,6 @@
 /** The five books of the ledger, in tab order; each names the request that lists it. */
 export const BOOKS = [
-  { tab: '订金', book: 1, source: 'point' },
+  { tab: '订金', book: 1, source: 'deposit' },
   { tab: '保证金', book: 2, source: 'margin', is_margin: 1 },
   { tab: '服务费', book: 3, source: 'margin', is_margin: 0 },
   { tab: '银转费', book: 4, source: 'margin', is_margin: 2 },

@@ -42,7 +42,7 @@ export function usePayList(opts: PayListOptions): PayList {
     },
   });
   const rows = computed(() => paged.pages.value.flatMap((b) => b.rows));
-  const selection = useSelection<WonLot>({ rows: () => rows.value, value: (lot) => lot.bid, rmb: (lot) => lot.priceRmb });
+  const selection = useSelection<WonLot>({ rows: () => rows.value, value: (lot) => lot.lotId, rmb: (lot) => lot.priceRmb });
 
   useEvent('reload', () => {
     opts.onReload?.();
@@ -58,7 +58,7 @@ export function usePayList(opts: PayListOptions): PayList {
     if (paged.loading()) return;
     const ticked = new Set(selection.values());
     void paged.restart().then(() => {
-      for (const lot of rows.value) if (ticked.has(lot.bid) && !selection.isTicked(lot)) selection.toggle(lot);
+      for (const lot of rows.value) if (ticked.has(lot.lotId) && !selection.isTicked(lot)) selection.toggle(lot);
     });
   });
 

@@ -35,15 +35,17 @@ export function feeText(fees: Record<SecondPaymentFee, string> | null, fee: Seco
 
 /** The checkout's form, as the member fills it. */
 export interface Pay2Form {
-  bill_content: string;
-  bill_quantity: string;
-  bill_price: string;
+  /** The declaration: what the goods are, how many, and their price. */
+  content: string;
+  quantity: string;
+  price: string;
   receiver: string;
   phone: string;
   address: string;
   zip: string;
-  other_memo: string;
-  yud_senddate: string;
+  remark: string;
+  /** The day the member wishes the parcel to leave, YYYY-MM-DD; '' for as soon as it can. */
+  shipDay: string;
 }
 
 /** Required fields in the order they are checked: the recipient before the declaration. */
@@ -52,9 +54,9 @@ const REQUIRED: readonly [keyof Pay2Form, string][] = [
   ['phone', '请填写联系电话'],
   ['address', '请填写收件地址'],
   ['zip', '请填写邮编'],
-  ['bill_content', '请填写申报品名'],
-  ['bill_price', '请填写申报价格'],
-  ['bill_quantity', '请填写申报数量'],
+  ['content', '请填写申报品名'],
+  ['price', '请填写申报价格'],
+  ['quantity', '请填写申报数量'],
 ];
 
 /** The toast of the first empty required field, or null. Blanks count as filled. */

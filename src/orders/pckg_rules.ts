@@ -1,6 +1,5 @@
 import { BAG_MEMO, INSURANCE, KA_TYPE, SPLIT_PCKG, UNPACK, WITHDRAW, type AddressChoice, type Choice, type PackingChoice, type PackingOption } from '../parcel/packing';
 import type { WonLot } from '../parcel/api';
-import type { PackRequest } from './api-pay2';
 
 /** A lot the service keeps out of packing requests has no tick box. */
 export function packable(lot: WonLot): boolean {
@@ -30,22 +29,5 @@ export function initialChoices(shipTypes: readonly Choice[], addresses: readonly
     withdraw: first(WITHDRAW.choices),
     remark: '',
     addressId: addresses[0]?.id ?? '',
-  };
-}
-
-/** The request as it goes out; `weight` is the packing check's own, unchanged. */
-export function packRequest(bids: readonly string[], c: PackChoices, weight: string): PackRequest {
-  return {
-    bid_arr: [...bids],
-    ship_type: c.shipType,
-    kaTypeItemId: c.goodsKind,
-    BagMemo: c.packing,
-    insurance_is: c.insurance,
-    unpack: c.unpack,
-    withdraw: c.withdraw,
-    user_address_id: c.addressId,
-    weight,
-    is_split_pckg: c.split,
-    othermemo: c.remark,
   };
 }

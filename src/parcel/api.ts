@@ -20,9 +20,9 @@ export interface FreeDays {
 /** A won lot as the pay, packing, parcel and return lists show it. */
 export interface WonLot {
   /** The won lot's id in the pay and packing requests (`bid`). */
-  bid: string;
+  lotId: string;
   /** A returned lot's id in the return requests (`id`). */
-  id: string;
+  returnId: string;
   itemId: string;
   img: string;
   title: string;
@@ -49,8 +49,8 @@ function freeDaysOf(r: Rec): FreeDays | null {
 
 export function wonLot(r: Rec): WonLot {
   return {
-    bid: txt(r.bid),
-    id: txt(r.id),
+    lotId: txt(r.bid),
+    returnId: txt(r.id),
     itemId: txt(r.item_id),
     img: txt(r.img_url),
     title: txt(r.item_name),
