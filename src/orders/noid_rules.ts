@@ -2,6 +2,12 @@ import type { Parcel } from './api-pay2';
 
 export type ParcelAction = 'receive' | 'track' | 'invoice';
 
+/** A parcel as its row shows it, with the tab it was fetched for: its lines and buttons. */
+export interface ParcelRow {
+  parcel: Parcel;
+  tab: ParcelTab;
+}
+
 /** A line of a parcel row: its label and what of the parcel it shows. */
 export type ParcelLine = readonly [label: string, field: Exclude<keyof Parcel, 'postNo'>];
 
