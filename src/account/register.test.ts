@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { fill, typeInto } from './testing';
+import { T0, accountKit, fill, typeInto } from './testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -8,19 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const T0 = Date.UTC(2026, 11, 22, 12, 0, 0);
-const fakeClock = (): void => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(T0);
-};
-const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
-const smsLabel = (win: string): string => t.win(win)?.querySelector('.acc-sms')?.textContent?.trim() ?? '';
-// the button is drawn greyed while it waits out the countdown
-const smsIdle = (win: string): boolean => !!t.win(win)?.querySelector('.acc-sms')?.classList.contains('idle');
-const tapSms = async (win: string): Promise<void> => {
-  t.win(win)?.querySelector<HTMLButtonElement>('.acc-sms')?.click();
-  await t.settle();
-};
+const { fakeClock, names, smsLabel, smsIdle, tapSms } = accountKit(() => t);
 
 const REG_OK = {
   请输入手机号码: '13612345678',

@@ -1,24 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
+import { MEMBER_INFO as INFO, accountKit } from './testing';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const INFO = {
-  uid: '1001',
-  TrueName: '张三',
-  header_img: '',
-  telphone: '13800138000',
-  Email: 'a@b.cn',
-  left_money: '1234567',
-  MarginAcount: '12345.6',
-  coupon_count: '3',
-  pay1_count: '2',
-  pckg_count: '0',
-  pay2_count: '5',
-  is_view: '1',
-};
-const names = (): string[] => t.shell.windows.stack.map((w) => w.name);
+const { names } = accountKit(() => t);
 
 describe('user centre', () => {
   it('title "会员中心", the balance row, the entry grid and the list in order', async () => {
