@@ -31,6 +31,12 @@ const paths = (page: Page): string[] => {
 describe('opening an address', () => {
   it('an item address opened cold: the gate first, then the item view of that auction above the root; back leads to the root', async () => {
     const { page, errors, context } = await phonePage(browser());
+    // the still copy is of the root window: it must not show before an auction
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('still')?.tagName === 'DIV') (window as { __still?: boolean }).__still = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const asked = paths(page);
     const loads = formsTo(page, '/Bidview/index');
     const release = await hold(page, '/IndexData/checkIsApple');
@@ -45,6 +51,8 @@ describe('opening an address', () => {
     expect(loads.map((f) => f.get('item_id'))).toEqual(['t1000000']);
     expect(await stack(page)).toEqual(['index_win', 'bidview_win']);
     await expect.poll(() => win(page, 'bidview_win').locator('.bv-title').textContent()).toBe('南部鉄器 鉄瓶 1.2L 岩鋳 未使用 箱付き');
+    expect(loads).toHaveLength(1);
+    expect(await page.evaluate(() => (window as { __still?: boolean }).__still)).toBeUndefined();
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['index_win']);
     expect(await page.locator('.root-tabbar').isVisible()).toBe(true);
@@ -54,9 +62,9 @@ describe('opening an address', () => {
   });
 
   it.each([
-    ['#/bidview_win?item_id=t1000000', ['bidview_win', 'bidview_frm']],
-    ['#/showgoods_win?query=%E8%8C%B6&type=keyword', ['showgoods_win', 'showgoods_frm']],
-  ])('%s: the code of its window and frame is asked for while the gate has not answered yet', async (address, names) => {
+    ['#/bidview_win?item_id=t1000000', ['bidview_win', 'bidview_frm'], '/Bidview/index'],
+    ['#/showgoods_win?query=%E8%8C%B6&type=keyword', ['showgoods_win', 'showgoods_frm'], '/Yahoo/search_handle'],
+  ])('%s: the code of its window and frame, and its record, are asked for while the gate has not answered yet', async (address, names, record) => {
     const { page, errors, context } = await phonePage(browser());
     const asked = paths(page);
     const scripts: string[] = [];
@@ -66,11 +74,14 @@ describe('opening an address', () => {
     const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/${address}`);
     for (const name of names) await expect.poll(() => scripts.some((p) => p.startsWith(`/assets/${name}-`))).toBe(true);
-    // still nothing of the client is shown, and nothing but the gate has been asked of the service
+    // still nothing of the client is shown; of the service, the gate and the screen's record have been asked
     expect(await page.locator('.root-tabbar, .shell-window').count()).toBe(0);
-    expect(asked).toEqual(['/IndexData/checkIsApple']);
+    await expect.poll(() => asked).toEqual(['/IndexData/checkIsApple', record]);
     release();
     await expect.poll(() => stack(page)).toEqual(['index_win', names[0]]);
+    // the screen takes the reply asked ahead of it rather than asking again
+    await expect.poll(() => page.locator('.bv-title, [data-window="showgoods_win"] .row').count()).toBeGreaterThan(0);
+    expect(asked.filter((p) => p === record)).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -97,7 +108,8 @@ describe('opening an address', () => {
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
     await expect.poll(() => page.locator('.root-alternate iframe').count()).toBe(1);
     expect(await stack(page)).toEqual(['index_win']);
-    expect(asked.filter((p) => p !== '/pages/alternate.html')).toEqual(['/IndexData/checkIsApple']);
+    // the auction was asked beside the gate; nothing of the client comes after the refusal
+    expect(asked.filter((p) => p !== '/pages/alternate.html')).toEqual(['/IndexData/checkIsApple', '/Bidview/index']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,21 +4,45 @@ import ShellRoot from './shell/ShellRoot.vue';
 import { SHELL } from './shell/context';
 import { createBrowserShell } from './shell';
 import { preloadScreen } from './shell/screens';
-import type { Http, ScreenName } from './shell/types';
+import type { Fields, Http, ScreenName, ScreenParams } from './shell/types';
+import { browserStorage, createStore } from './shell/store';
+import { whenIdle } from './shell/device';
 import { APP, createAppContext } from './core/app';
 import { comingSoon, resolveScreen } from './registry';
 import type { Settings } from './core/settings';
-import { addressOf, readAddress } from './core/address';
+import { addressOf, readAddress, type AddressTarget } from './core/address';
+import { askEarly } from './core/early';
+import { storedToken } from './core/session';
+import { itemRecordRequest } from './item/api-record';
+import { listingRequest } from './catalog/api-listing';
+import { listingQueryAt } from './catalog/listing_rules';
+import { loadSanitizer } from './core/richtext';
+
+const MARKUP_SCREENS: ReadonlySet<string> = new Set(['bidview_win', 'announce_meg_win', 'files_content_win']);
 
 /**
  * A shared address opens its window above the root one: its code, and its frame's (named
  * alike), is asked for as soon as this module has arrived, beside the gate, not once the root
- * window has been drawn.
+ * window has been drawn; so is the record it shows first.
  */
-export function prepareStart(): void {
+export function prepareStart(http: Http, settings: Settings): void {
   const target = readAddress(location.hash);
   if (!target) return;
   for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
+  const token = storedToken(createStore(browserStorage()));
+  const first = firstRequest(target, token);
+  if (first) askEarly(http, settings.backendBase + first.path, first.fields);
+  // the screens whose record is backend markup cover it until the sanitiser is there
+  if (MARKUP_SCREENS.has(target.name)) loadSanitizer().catch(() => undefined);
+  // the phone's first date format is slow to build (the item view writes the end in its own
+  // time): built while the record and the code are on their way, not while the view is drawn
+  if (target.name === 'bidview_win') whenIdle(() => void Intl.DateTimeFormat().resolvedOptions());
+}
+
+function firstRequest(target: AddressTarget, token: string): { path: string; fields: Fields } | null {
+  if (target.name === 'bidview_win') return itemRecordRequest(token, String(target.params.item_id));
+  if (target.name === 'showgoods_win') return listingRequest(token, { ...listingQueryAt(target.params as ScreenParams<'showgoods_win'>), page: 1 });
+  return null;
 }
 
 /** The client itself, started once the settings are read and the gate has been asked. */

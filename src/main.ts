@@ -39,15 +39,18 @@ async function start(): Promise<void> {
   const load = () => import('./boot').catch(startAgain);
   // a shared address: the code of its screen is asked for beside the gate
   const ahead = location.hash.startsWith('#/') ? load() : null;
-  ahead?.then((m) => m.prepareStart()).catch(() => undefined);
   const http = createBrowserHttp();
-  const settings = await loadSettings(http);
+  const reading = loadSettings(http);
+  // its screen's code and first record, asked once both this code and the settings are here
+  ahead?.then((m) => reading.then((s) => m.prepareStart(http, s))).catch(() => undefined);
+  const settings = await reading;
   const gate = earlyGate(http, settings);
   const prompt = ahead ? false : await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
   const early = ahead ?? (prompt ? null : load());
   // a failure while the gate is still out is taken up where the code is waited for
   early?.catch(() => undefined);
-  if (await gate.answer) {
+  if ((await gate.answer) && !ahead) {
+    // the still copy is of the root window: a shared address keeps the launch screen until its own screen is drawn
     showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
     if (!early) await painted();
   }

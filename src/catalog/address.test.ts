@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FILTER_GROUPS, conditionsOf, initialSortTabs, listingStart, noSelection, selectionOf, sortTabsFor, tapSortTab, tapFilter, type FilterSelection } from './rules';
+import { FILTER_GROUPS, conditionsOf, initialSortTabs, listingStart, noSelection, selectionOf, sortTabsFor, tapSortTab, tapFilter, type FilterSelection } from './listing_rules';
 
 // a listing opened from its address must look and go on exactly as the one it was left at
 describe('a listing restored from its sort and filters', () => {

@@ -2,6 +2,7 @@ import type { Backend } from '../core/backend';
 import { sameText, toNumber } from '../core/numbers';
 import { isRec, rec, recs, txt, type Rec } from '../core/reply';
 import type { Settings } from '../core/settings';
+import { listingRequest } from './api-listing';
 
 /** Listing state as `/Yahoo/search_handle` takes it; unset values are ''. */
 export interface ListingQuery {
@@ -154,21 +155,10 @@ export function catalogApi(backend: Backend, settings: Settings) {
       return isRec(reply) ? { title: txt(reply.title), content: txt(reply.content), createdAt: txt(reply.createTime) } : null;
     },
     /** A page of the listing, rows read by `readListingRow`. */
-    search: (q: ListingQuery) =>
-      backend.json('/Yahoo/search_handle', {
-        token: backend.token(),
-        query: q.query,
-        type: q.type,
-        page: q.page,
-        sort: q.sort,
-        order: q.order,
-        store: q.store,
-        aucminprice: q.aucminprice,
-        aucmaxprice: q.aucmaxprice,
-        item_status: q.item_status,
-        buynow: q.buynow,
-        freeshipping: q.freeshipping,
-      }),
+    search: (q: ListingQuery) => {
+      const { path, fields } = listingRequest(backend.token(), q);
+      return backend.json(path, fields);
+    },
     /** The small picture's address from the image proxy ('' when it gave none). */
     smallImage: (imgUrl: string) => backend.postTo(`${settings.imageProxyUrl}/crontab/getimg.php`, { i: imgUrl, small: 1 }),
     /** Whether the member is an established one, who sees the shop directory. */

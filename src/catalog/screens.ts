@@ -1,5 +1,6 @@
 import type { NoParams, ScreenTable } from '../shell/types';
-import type { Conditions, ShopOrder } from './rules';
+import type { Conditions } from './listing_rules';
+import type { ShopOrder } from './rules';
 
 /**
  * A listing's query, and the sort and filters it was left at (set by the listing

@@ -1,4 +1,5 @@
 import type { Fields, Shell } from '../shell/types';
+import { takeEarly } from './early';
 import { parseJson } from './reply';
 import type { Session } from './session';
 import type { Settings } from './settings';
@@ -25,7 +26,10 @@ export interface Backend {
 export function createBackend(shell: Shell, settings: Settings, session: Pick<Session, 'token'>): Backend {
   const url = (path: string): string => settings.backendBase + path;
   const token = (): string => session.token();
-  const text = (path: string, fields?: Fields): Promise<string> => shell.http.post(url(path), fields);
+  const text = (path: string, fields?: Fields): Promise<string> => {
+    const send = (): Promise<string> => shell.http.post(url(path), fields);
+    return takeEarly(url(path), fields, send) ?? send();
+  };
   return {
     url,
     token,

@@ -2,6 +2,7 @@ import type { Backend } from '../core/backend';
 import { isSet, readDecimal, readInt, sameText, toNumber } from '../core/numbers';
 import { isRec, parseJson, rec, txt, type Rec } from '../core/reply';
 import type { Fields } from '../shell/types';
+import { itemRecordRequest } from './api-record';
 
 export type BidType = 1 | 2 | 3;
 
@@ -190,7 +191,8 @@ export function itemApi(backend: Backend) {
   const token = (): string => backend.token();
   return {
     async load(itemId: string): Promise<ItemReply> {
-      const reply = await backend.text('/Bidview/index', { token: token(), item_id: itemId });
+      const { path, fields } = itemRecordRequest(token(), itemId);
+      const reply = await backend.text(path, fields);
       if (reply === '') return 'gone';
       const record = parseJson(reply);
       return isRec(record) ? readItem(record) : null;

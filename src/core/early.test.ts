@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Http } from '../shell/types';
+import { askEarly, takeEarly } from './early';
+
+/** An Http that answers each post with the next of `replies`, and notes what it was asked. */
+function http(...replies: string[]): Http & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    post: (url, fields) => {
+      asked.push(`${url} ${new URLSearchParams(Object.entries(fields ?? {}).map(([k, v]) => [k, String(v)])).toString()}`);
+      return Promise.resolve(replies.shift() ?? '');
+    },
+    get: () => Promise.resolve(''),
+  };
+}
+
+const URL = 'https://b.example/Bidview/index';
+const again = () => Promise.resolve('asked again');
+
+describe('a record asked ahead of its screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is handed to the same request once; another request, or the same one later, goes out as usual', async () => {
+    const net = http('{"item_id":"t1"}');
+    askEarly(net, URL, { token: 'tk', item_id: 't1' });
+    expect(takeEarly(URL, { token: 'tk', item_id: 't2' }, again)).toBeNull();
+    expect(takeEarly(URL, { token: 'other', item_id: 't1' }, again)).toBeNull();
+    await expect(takeEarly(URL, { token: 'tk', item_id: 't1' }, again)).resolves.toBe('{"item_id":"t1"}');
+    expect(takeEarly(URL, { token: 'tk', item_id: 't1' }, again)).toBeNull();
+    expect(net.asked).toEqual([`${URL} token=tk&item_id=t1`]);
+  });
+
+  it('that failed or answered nothing is asked again by the screen', async () => {
+    askEarly(http(''), URL, { token: 'tk', item_id: 't3' });
+    await expect(takeEarly(URL, { token: 'tk', item_id: 't3' }, again)).resolves.toBe('asked again');
+  });
+
+  it('is not handed on once it is older than a start', () => {
+    vi.useFakeTimers();
+    askEarly(http('{}'), URL, { token: 'tk', item_id: 't4' });
+    vi.advanceTimersByTime(10_001);
+    expect(takeEarly(URL, { token: 'tk', item_id: 't4' }, again)).toBeNull();
+  });
+});
