@@ -116,7 +116,7 @@ describe('home feed', () => {
   ])('banner %i opens %s %j', async (i, win, params) => {
     const feed = await openFeed();
     const open = vi.spyOn(t.shell.windows, 'open');
-    feed.querySelectorAll<HTMLElement>('.shell-carousel .van-swipe-item')[i]?.click();
+    feed.querySelectorAll<HTMLElement>('.shell-carousel .shell-carousel-item')[i]?.click();
     expect(open.mock.calls[0]?.slice(0, 2)).toEqual([win, params]);
   });
 

@@ -32,7 +32,7 @@ describe('bidview_win: loading and rendering', () => {
     }
     expect(shown).not.toContain('特别注意');
     expect(shown).not.toContain('商城卖家');
-    expect(win().querySelectorAll('.van-swipe-item')).toHaveLength(5);
+    expect(win().querySelectorAll('.shell-carousel-item')).toHaveLength(5);
   });
 
   it('works signed out, sending an empty token', async () => {

@@ -47,7 +47,7 @@ describe('photo viewer', () => {
     await t.settle();
     const photo = fakePhoto();
     t.shell.plugins.photo = photo.plugin;
-    (win().querySelectorAll('.van-swipe-item')[0] as HTMLElement).click();
+    (win().querySelectorAll('.shell-carousel-item')[0] as HTMLElement).click();
     await t.settle();
     expect(photo.state.images).toHaveLength(5);
     expect(photo.state.index).toBe(0);
@@ -82,7 +82,7 @@ describe('photo viewer', () => {
       saveToAlbum: async () => true,
     };
     t.shell.plugins.files = files;
-    (win().querySelectorAll('.van-swipe-item')[3] as HTMLElement).click();
+    (win().querySelectorAll('.shell-carousel-item')[3] as HTMLElement).click();
     await t.settle();
     expect(photo.state.index).toBe(3);
     expect(header()?.textContent).toContain('4/5');
@@ -112,7 +112,7 @@ describe('photo viewer', () => {
       },
       saveToAlbum: async () => false,
     };
-    (win().querySelectorAll('.van-swipe-item')[0] as HTMLElement).click();
+    (win().querySelectorAll('.shell-carousel-item')[0] as HTMLElement).click();
     await t.settle();
     photo.swipe(1);
     await t.settle();
@@ -127,7 +127,7 @@ describe('photo viewer', () => {
     const photo = fakePhoto();
     t.shell.plugins.photo = photo.plugin;
     t.shell.plugins.files = { available: () => true, download: async () => null, saveToAlbum: async () => true };
-    (win().querySelectorAll('.van-swipe-item')[0] as HTMLElement).click();
+    (win().querySelectorAll('.shell-carousel-item')[0] as HTMLElement).click();
     await t.settle();
     (header()?.querySelector('[aria-label="保存图片"]') as HTMLElement).click();
     await t.settle();
