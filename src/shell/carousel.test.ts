@@ -21,9 +21,12 @@ function setup(props: Record<string, unknown> = {}) {
     pointer('pointerdown', 1000, 200);
     pointer('pointermove', 1000 + ms / 2, 200 + dx / 2, 50 + dy / 2);
     pointer('pointermove', 1000 + ms, 200 + dx, 50 + dy);
+    const touch = new Event('touchmove', { bubbles: true, cancelable: true });
+    slides()[0]!.dispatchEvent(touch);
     pointer('pointerup', 1000 + ms, 200 + dx, 50 + dy);
     shown.click();
     await nextTick();
+    return { browserMoves: !touch.defaultPrevented };
   };
   const active = () => [...box.querySelectorAll('.shell-carousel-dots i')].findIndex((d) => d.classList.contains('shell-carousel-dot-on'));
   const drawn = () => slides().map((s) => s.querySelector('img')?.getAttribute('src') ?? '-');
@@ -49,16 +52,16 @@ describe('picture carousel', () => {
   });
 
   it.each([
-    ['a still finger', 0, 0, 300, [0], []],
-    ['a small wobble', -6, 4, 300, [0], []],
-    ['a swipe to the left', -120, 0, 300, [], [1]],
-    ['a swipe to the right from the first, wrapping', 120, 0, 300, [], [3]],
-    ['a vertical drag', 0, 80, 300, [], []],
-    ['a short slow drag', -30, 0, 600, [], []],
-    ['a short quick flick', -30, 0, 60, [], [1]],
-  ] as const)('%s (%i px across, %i px down, in %i ms)', async (_name, dx, dy, ms, taps, changes) => {
+    ['a still finger', 0, 0, 300, [0], [], true],
+    ['a small wobble', -6, 4, 300, [0], [], true],
+    ['a swipe to the left', -120, 0, 300, [], [1], false],
+    ['a swipe to the right from the first, wrapping', 120, 0, 300, [], [3], false],
+    ['a vertical drag, left to the page', 0, 80, 300, [], [], true],
+    ['a short slow drag', -30, 0, 600, [], [], false],
+    ['a short quick flick', -30, 0, 60, [], [1], false],
+  ] as const)('%s (%i px across, %i px down, in %i ms)', async (_name, dx, dy, ms, taps, changes, browserMoves) => {
     const c = setup();
-    await c.swipe(dx, dy, ms);
+    expect(await c.swipe(dx, dy, ms)).toEqual({ browserMoves });
     expect(c.taps()).toEqual(taps);
     expect(c.changes()).toEqual(changes);
     expect(c.active()).toBe(changes.at(-1) ?? 0);
