@@ -108,24 +108,22 @@ export default async function (env: { browser: Browser; baseUrl: string }): Prom
   const only = (process.env.LIGHTHOUSE_PAGES ?? '').split(',').filter(Boolean);
   if (only.length) pages.splice(0, pages.length, ...pages.filter(([name]) => only.some((o) => name.startsWith(o))));
   console.log(`  mobile mode, ${RUNS} runs each, median:`);
-  let root: Figures | null = null;
+  const bars: string[] = [];
   for (const [name, url] of pages) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await auditAgain(url));
     const m = summary(runs);
-    if (!root) root = m;
     console.log(
       `  ${name}: performance ${m.performance}, accessibility ${m.accessibility}, best practices ${m.bestPractices}; ` +
         `FCP ${s(m.fcp)}, LCP ${s(m.lcp)}, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}`,
     );
     console.log(`    performance of the runs: ${runs.map((r) => r.performance).join(', ')}; LCP ${runs.map((r) => s(r.lcp)).join(', ')}; CLS ${runs.map((r) => r.cls.toFixed(3)).join(', ')}`);
     if (m.failing.length) console.log(`    audits that lost points: ${m.failing.join('; ')}`);
+    const held = (ok: boolean): string => (ok ? 'holds' : 'MISSED');
+    bars.push(
+      `  bar: ${name}: performance ≥ 97: ${held(m.performance >= 97)}; LCP ≤ 2.0 s: ${held(m.lcp <= 2000)}; CLS ≤ 0.01: ${held(m.cls <= 0.01)}; ` +
+        `accessibility 100: ${held(m.accessibility >= 100)}; best practices 100: ${held(m.bestPractices >= 100)}`,
+    );
   }
-  if (!root) return;
-  const bar = (label: string, ok: boolean): void => console.log(`  bar: root window ${label}: ${ok ? 'holds' : 'MISSED'}`);
-  bar('performance ≥ 95', root.performance >= 95);
-  bar('layout shift ≤ 0.02', root.cls <= 0.02);
-  bar('LCP ≤ 2.5 s', root.lcp <= 2500);
-  bar('accessibility ≥ 95', root.accessibility >= 95);
-  bar('best practices 100', root.bestPractices >= 100);
+  for (const line of bars) console.log(line);
 }

@@ -20,6 +20,8 @@ const SIZE_BAR = 85 * 1024;
 const SIZE_AIM = 80 * 1024;
 const SPEED_BAR = 1.5;
 const LIVE_BAR = 1.3;
+/** JS and CSS loaded until the client's own tab bar answers taps. */
+const LIVE_SIZE_BAR = 75 * 1024;
 const DIST = join(ROOT, 'dist');
 const FLOOR = ['bench-floor.html', 'bench-floor.css', 'bench-floor.js'];
 
@@ -167,6 +169,8 @@ async function main(): Promise<void> {
     console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'} (aim ${kb(SIZE_AIM)}: ${size <= SIZE_AIM ? 'reached' : 'not reached'})`);
     console.log(`  bar: cold start ≤ ${SPEED_BAR}× floor: ${ratio <= SPEED_BAR ? 'holds' : 'MISSED'}`);
     console.log(`  bar: the client's own tab bar ≤ ${LIVE_BAR}× floor: ${liveRatio <= LIVE_BAR ? 'holds' : 'MISSED'}`);
+    const liveSize = median(app.map((r) => r.liveGzBytes));
+    console.log(`  bar: JS+CSS until the client's own tab bar ≤ ${kb(LIVE_SIZE_BAR)}: ${liveSize <= LIVE_SIZE_BAR ? 'holds' : 'MISSED'}`);
 
     // BENCH_ONLY=lighthouse,windows runs only the modules whose names start so
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);

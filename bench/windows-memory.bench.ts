@@ -12,7 +12,7 @@ import { launchChromium, phonePage } from '../e2e/browser';
 import { PARAMS, demoToken, registeredWindows } from './windows';
 
 const ROUNDS = Number(process.env.WINDOW_ROUNDS ?? 100);
-const HEAP_BAR = 1.05;
+const HEAP_BAR = 1.03;
 
 // A registry of live timers; the client's shell is found through the Vue app on #app.
 const IN_PAGE = `(() => {
