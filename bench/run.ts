@@ -54,6 +54,8 @@ interface Run {
   gzBytes: number;
   /** Loaded until the client's own tab bar. */
   liveGzBytes: number;
+  /** Loaded once the start has come to rest (no request for half a second). */
+  idleGzBytes: number;
   rawBytes: number;
   files: { url: string; gz: number }[];
 }
@@ -90,6 +92,15 @@ async function measure(browser: Browser, url: string, client = true): Promise<Ru
     const body = await f.body;
     if (body) liveGzBytes += gzipSync(body).length;
   }
+  // what the start loads once the page is idle too (the code it fetches when nothing else is asked)
+  let idleGzBytes = 0;
+  if (client) {
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    for (const f of loaded) {
+      const body = await f.body;
+      if (body) idleGzBytes += gzipSync(body).length;
+    }
+  }
   const files: { url: string; gz: number }[] = [];
   let rawBytes = 0;
   for (const f of loaded.filter((l) => l.at <= shownAt)) {
@@ -100,7 +111,7 @@ async function measure(browser: Browser, url: string, client = true): Promise<Ru
   }
   if (errors.length) console.log(`  errors on ${url}: ${errors.join(' | ')}`);
   await context.close();
-  return { ms, liveMs, gzBytes: files.reduce((s, f) => s + f.gz, 0), liveGzBytes, rawBytes, files };
+  return { ms, liveMs, gzBytes: files.reduce((s, f) => s + f.gz, 0), liveGzBytes, idleGzBytes, rawBytes, files };
 }
 
 /** The root window as the client drew it, with all its CSS, as a static page that asks the gate. */
@@ -165,7 +176,7 @@ async function main(): Promise<void> {
     console.log(`  static floor (same markup + the gate): ${floorMs.toFixed(0)} ms (runs: ${floor.map((r) => r.ms.toFixed(0)).join(', ')})`);
     const liveRatio = median(app.map((r) => r.liveMs)) / floorMs;
     console.log(`  ratio: ${ratio.toFixed(2)}× (the client's own tab bar: ${liveRatio.toFixed(2)}×)`);
-    console.log(`  JS+CSS loaded until the client's own tab bar: ${kb(median(app.map((r) => r.liveGzBytes)))} gzipped`);
+    console.log(`  JS+CSS loaded until the client's own tab bar: ${kb(median(app.map((r) => r.liveGzBytes)))} gzipped; once idle: ${kb(median(app.map((r) => r.idleGzBytes)))}`);
     console.log(`  bar: size ≤ ${kb(SIZE_BAR)}: ${size <= SIZE_BAR ? 'holds' : 'MISSED'} (aim ${kb(SIZE_AIM)}: ${size <= SIZE_AIM ? 'reached' : 'not reached'})`);
     console.log(`  bar: cold start ≤ ${SPEED_BAR}× floor: ${ratio <= SPEED_BAR ? 'holds' : 'MISSED'}`);
     console.log(`  bar: the client's own tab bar ≤ ${LIVE_BAR}× floor: ${liveRatio <= LIVE_BAR ? 'holds' : 'MISSED'}`);
