@@ -119,6 +119,7 @@ describe('opening an address', () => {
     ['a raw tag as the auction number', '#/bidview_win?item_id=<img src=x onerror="window.__ran=1">'],
     ['a script tag', '#/bidview_win?item_id=%3Cscript%3Ewindow.__ran%3D1%3C%2Fscript%3E'],
     ['an unknown screen', '#/x_win?id=%3Csvg%20onload%3D%22window.__ran%3D1%22%3E'],
+    ['a name every object answers to', '#/constructor?id=1'],
     ['an outside page', '#/bidview_yahoo_win?url=javascript%3Awindow.__ran%3D1'],
   ])('a hostile address (%s) runs nothing and opens the root window only', async (_what, address) => {
     const { page, errors, context } = await phonePage(browser());

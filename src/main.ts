@@ -20,6 +20,16 @@ const painted = (): Promise<void> => Promise.race([new Promise<void>((go) => aft
 const RETRIED = 'zl_start_retried';
 
 /**
+ * The code of the screens shared addresses open most, asked for the moment this module runs,
+ * beside the client's own code rather than after it: an auction and a listing. What the
+ * address holds is read by the client itself; here only its screen's name is looked at.
+ */
+const SHARED_SCREENS = new Map<string, () => Promise<unknown>>([
+  ['bidview_win', () => Promise.all([import('./item/bidview_win.vue'), import('./item/bidview_frm.vue'), import('dompurify')])],
+  ['showgoods_win', () => Promise.all([import('./catalog/showgoods_win.vue'), import('./catalog/showgoods_frm.vue')])],
+]);
+
+/**
  * The client's code did not come (a network that dropped it): the page is started again, once
  * a session, rather than leave a still copy that answers nothing.
  */
@@ -39,6 +49,7 @@ async function start(): Promise<void> {
   const load = () => import('./boot').catch(startAgain);
   // a shared address: the code of its screen is asked for beside the gate
   const ahead = location.hash.startsWith('#/') ? load() : null;
+  SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
   // its screen's code and first record, asked once both this code and the settings are here
