@@ -152,6 +152,33 @@ describe('item listing', () => {
     }
   });
 
+  it('asks the image proxy only once the placeholders can be drawn, and still when one cannot', async () => {
+    for (const outcome of ['decoded', 'refused'] as const) {
+      t = await createTestApp();
+      t.backend.on('/Yahoo/search_handle', reply(rows(3), 1));
+      t.backend.on('/crontab/getimg.php', 'https://img.test/small.svg');
+      let settleDecode: (ok: boolean) => void = () => undefined;
+      const held = new Promise<void>((ok, no) => (settleDecode = (v) => (v ? ok() : no(new Error('no picture')))));
+      const decode = vi.fn(() => held);
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+      try {
+        await t.open(WIN, { query: 'q', type: 'keyword' }, { restart: true, pane: 'showgoods_sel' });
+        await t.settle();
+        expect(decode).toHaveBeenCalled();
+        expect(t.backend.sent('/crontab/getimg.php')).toHaveLength(0);
+        settleDecode(outcome === 'decoded');
+        await t.settle();
+        await new Promise((go) => requestAnimationFrame(() => setTimeout(go, 0)));
+        await t.settle();
+        expect(t.backend.sent('/crontab/getimg.php')).toHaveLength(3);
+      } finally {
+        delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+        // the last one is unmounted after the test
+        if (outcome === 'decoded') t.unmount();
+      }
+    }
+  });
+
   it('a page replaced before it was painted asks for no pictures', async () => {
     t = await createTestApp();
     t.backend.on('/Yahoo/search_handle', reply(rows(3), 2), reply(rows(2, 10), 2));
