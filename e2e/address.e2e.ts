@@ -39,6 +39,10 @@ describe('opening an address', () => {
     });
     const asked = paths(page);
     const loads = formsTo(page, '/Bidview/index');
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
     const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
     await expect.poll(() => asked).toContain('/IndexData/checkIsApple');
@@ -53,6 +57,10 @@ describe('opening an address', () => {
     await expect.poll(() => win(page, 'bidview_win').locator('.bv-title').textContent()).toBe('南部鉄器 鉄瓶 1.2L 岩鋳 未使用 箱付き');
     expect(loads).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __still?: boolean }).__still)).toBeUndefined();
+    // its first picture was asked for as soon as the record came, with a high priority, and fetched once
+    expect(await page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]').getAttribute('href')).toContain('/img/auction/t1000000/1.svg');
+    await expect.poll(() => win(page, 'bidview_win').locator('.shell-carousel-img').first().evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    expect(pictures.filter((u) => u.endsWith('/img/auction/t1000000/1.svg'))).toHaveLength(1);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['index_win']);
     expect(await page.locator('.root-tabbar').isVisible()).toBe(true);

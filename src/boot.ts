@@ -13,7 +13,7 @@ import type { Settings } from './core/settings';
 import { addressOf, readAddress, type AddressTarget } from './core/address';
 import { askEarly } from './core/early';
 import { storedToken } from './core/session';
-import { itemRecordRequest } from './item/api-record';
+import { firstPictureOf, itemRecordRequest } from './item/api-record';
 import { listingRequest } from './catalog/api-listing';
 import { listingQueryAt } from './catalog/listing_rules';
 import { loadSanitizer } from './core/richtext';
@@ -31,12 +31,24 @@ export function prepareStart(http: Http, settings: Settings): void {
   for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
   const token = storedToken(createStore(browserStorage()));
   const first = firstRequest(target, token);
-  if (first) askEarly(http, settings.backendBase + first.path, first.fields);
+  const reply = first ? askEarly(http, settings.backendBase + first.path, first.fields) : null;
+  // an auction's first picture is the largest thing its view draws: fetched as soon as its address is known
+  if (reply && target.name === 'bidview_win') void reply.then((r) => preloadPicture(firstPictureOf(r)));
   // the screens whose record is backend markup cover it until the sanitiser is there
   if (MARKUP_SCREENS.has(target.name)) loadSanitizer().catch(() => undefined);
   // the phone's first date format is slow to build (the item view writes the end in its own
   // time): built while the record and the code are on their way, not while the view is drawn
   if (target.name === 'bidview_win') whenIdle(() => void Intl.DateTimeFormat().resolvedOptions());
+}
+
+function preloadPicture(url: string): void {
+  if (url === '') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
 }
 
 function firstRequest(target: AddressTarget, token: string): { path: string; fields: Fields } | null {

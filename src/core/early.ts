@@ -13,8 +13,11 @@ const FRESH_MS = 10_000;
 const early = new Map<string, { at: number; reply: Promise<string> }>();
 const keyOf = (url: string, fields: Fields | undefined): string => `${url}\n${formBody(fields).toString()}`;
 
-export function askEarly(http: Http, url: string, fields: Fields): void {
-  early.set(keyOf(url, fields), { at: Date.now(), reply: http.post(url, fields) });
+/** Ask now; the reply is also handed back, for what can be readied from it meanwhile. */
+export function askEarly(http: Http, url: string, fields: Fields): Promise<string> {
+  const reply = http.post(url, fields);
+  early.set(keyOf(url, fields), { at: Date.now(), reply });
+  return reply;
 }
 
 /**
