@@ -18,27 +18,52 @@ import { listingRequest } from './catalog/api-listing';
 import { listingQueryAt } from './catalog/listing_rules';
 import { loadSanitizer } from './core/richtext';
 
-const MARKUP_SCREENS: ReadonlySet<string> = new Set(['bidview_win', 'announce_meg_win', 'files_content_win']);
+/** What a screen opened by address can have on its way before it is drawn. */
+interface Ahead {
+  /** The record it shows first, asked beside the gate and handed to its own first request. */
+  first?: (params: AddressTarget['params'], token: string) => { path: string; fields: Fields };
+  /** Readied from that record's reply while the screen's code arrives. */
+  fromReply?: (reply: string) => void;
+  /** Its record is backend markup, covered until the sanitiser is there. */
+  markup?: boolean;
+  /** Work of its own drawing that can be done while the page waits. */
+  whenIdle?: () => void;
+}
+
+const AHEAD: Partial<Record<AddressTarget['name'], Ahead>> = {
+  bidview_win: {
+    first: (p, token) => itemRecordRequest(token, String(p.item_id)),
+    // its first picture is the largest thing the view draws
+    fromReply: (reply) => preloadPicture(firstPictureOf(reply)),
+    markup: true,
+    // the phone's first date format is slow to build (the view writes the end in its own time)
+    whenIdle: () => void Intl.DateTimeFormat().resolvedOptions(),
+  },
+  showgoods_win: {
+    first: (p, token) => listingRequest(token, { ...listingQueryAt(p as ScreenParams<'showgoods_win'>), page: 1 }),
+  },
+  announce_meg_win: { markup: true },
+  files_content_win: { markup: true },
+};
 
 /**
  * A shared address opens its window above the root one: its code, and its frame's (named
  * alike), is asked for as soon as this module has arrived, beside the gate, not once the root
- * window has been drawn; so is the record it shows first.
+ * window has been drawn; so is what `AHEAD` names for it.
  */
 export function prepareStart(http: Http, settings: Settings): void {
   const target = readAddress(location.hash);
   if (!target) return;
   for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
-  const token = storedToken(createStore(browserStorage()));
-  const first = firstRequest(target, token);
-  const reply = first ? askEarly(http, settings.backendBase + first.path, first.fields) : null;
-  // an auction's first picture is the largest thing its view draws: fetched as soon as its address is known
-  if (reply && target.name === 'bidview_win') void reply.then((r) => preloadPicture(firstPictureOf(r)));
-  // the screens whose record is backend markup cover it until the sanitiser is there
-  if (MARKUP_SCREENS.has(target.name)) loadSanitizer().catch(() => undefined);
-  // the phone's first date format is slow to build (the item view writes the end in its own
-  // time): built while the record and the code are on their way, not while the view is drawn
-  if (target.name === 'bidview_win') whenIdle(() => void Intl.DateTimeFormat().resolvedOptions());
+  const ahead = AHEAD[target.name];
+  if (!ahead) return;
+  const first = ahead.first?.(target.params, storedToken(createStore(browserStorage())));
+  if (first) {
+    const reply = askEarly(http, settings.backendBase + first.path, first.fields);
+    if (ahead.fromReply) void reply.then(ahead.fromReply);
+  }
+  if (ahead.markup) loadSanitizer().catch(() => undefined);
+  if (ahead.whenIdle) whenIdle(ahead.whenIdle);
 }
 
 function preloadPicture(url: string): void {
@@ -49,12 +74,6 @@ function preloadPicture(url: string): void {
   link.href = url;
   link.setAttribute('fetchpriority', 'high');
   document.head.append(link);
-}
-
-function firstRequest(target: AddressTarget, token: string): { path: string; fields: Fields } | null {
-  if (target.name === 'bidview_win') return itemRecordRequest(token, String(target.params.item_id));
-  if (target.name === 'showgoods_win') return listingRequest(token, { ...listingQueryAt(target.params as ScreenParams<'showgoods_win'>), page: 1 });
-  return null;
 }
 
 /** The client itself, started once the settings are read and the gate has been asked. */
