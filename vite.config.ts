@@ -5,6 +5,7 @@ import { swBuildStamp } from './build/sw-stamp';
 import { startChunk } from './build/start-chunk';
 import { stillCopy } from './build/still-copy';
 import { appIcons } from './build/icons';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig({
     startChunk(['/src/boot.ts', '/src/core/index_win.vue', '/src/catalog/index_frm.vue']),
     // the root window's header and tab bar, drawn into index.html
     stillCopy('/src/core/root_still.ts'),
+    precompress(),
   ],
   base: './',
   // every component here and in the UI kit is written with setup(); the runtime leaves out

@@ -26,10 +26,14 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
     root: distDir,
     prefix: '/',
     index: ['index.html'],
+    // the build leaves a brotli copy beside each of its scripts and styles
+    preCompressed: true,
     // the plugin's own header would replace the one set here
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('cache-control', cacheControlFor(relative(distDir, path).split(sep).join('/')));
+      // a cache must not hand the brotli copy to a browser that did not ask for it
+      if (/\.(js|css)(\.br)?$/.test(path)) res.setHeader('vary', 'accept-encoding');
     },
   });
 }
