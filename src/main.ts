@@ -5,6 +5,7 @@ import { afterPaint } from './shell/paint';
 import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
+import { askFirstRecord } from './ahead';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
 // index.html beside it) holds the main thread for a while once it runs: a gate that answers at
@@ -52,10 +53,11 @@ async function start(): Promise<void> {
   SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
-  // its screen's code and first record, asked once both this code and the settings are here
-  ahead?.then((m) => reading.then((s) => m.prepareStart(http, s))).catch(() => undefined);
+  // the rest of what its screen needs, once the client's code is here
+  ahead?.then((m) => m.prepareStart()).catch(() => undefined);
   const settings = await reading;
   const gate = earlyGate(http, settings);
+  if (ahead) askFirstRecord(http, settings);
   const prompt = ahead ? false : await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
   const early = ahead ?? (prompt ? null : load());
   // a failure while the gate is still out is taken up where the code is waited for
