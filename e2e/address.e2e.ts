@@ -181,13 +181,18 @@ describe('keeping the address', () => {
   it('a reload keeps the member signed in, or not, as before', async () => {
     const { page, errors, context } = await phonePage(browser());
     const loads = formsTo(page, '/Bidview/index');
+    // the storage is changed only once each start has drawn its auction, not while it starts
+    const drawn = () => win(page, 'bidview_win').locator('.bv-title').waitFor();
     await page.goto(`${base}/#/bidview_win?item_id=t1000000`);
+    await drawn();
     await expect.poll(() => loads.length).toBe(1);
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('stored-token')));
     await page.reload();
+    await drawn();
     await expect.poll(() => loads.length).toBe(2);
     await page.evaluate(() => localStorage.removeItem('token'));
     await page.reload();
+    await drawn();
     await expect.poll(() => loads.length).toBe(3);
     expect(loads.map((f) => [f.get('item_id'), f.get('token')])).toEqual([
       ['t1000000', ''],

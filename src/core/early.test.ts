@@ -43,3 +43,47 @@ describe('a record asked ahead of its screen', () => {
     expect(takeEarly(URL, { token: 'tk', item_id: 't4' }, again)).toBeNull();
   });
 });
+
+describe('work nothing waits for, at a start by address', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** This module and the shell's idle queue, fresh: what a start holds back is the page's own state. */
+  async function fresh() {
+    vi.resetModules();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
+    const [early, paint] = await Promise.all([import('./early'), import('../shell/paint')]);
+    const ran: string[] = [];
+    return { ...early, ran, later: () => paint.whenIdle(() => ran.push('idle')) };
+  }
+
+  it('waits until the record asked ahead has been handed to its screen and painted', async () => {
+    const { askEarly, takeEarly, ran, later } = await fresh();
+    const fields = { token: 'tk', item_id: 't5' };
+    askEarly(http('{"item_id":"t5"}'), URL, fields);
+    later();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ran).toEqual([]);
+    const got = takeEarly(URL, fields, again);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(got).resolves.toBe('{"item_id":"t5"}');
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual(['idle']);
+  });
+
+  it('goes at once when the early request failed, and after a limit when no screen takes the record', async () => {
+    const failed = await fresh();
+    failed.askEarly({ post: () => Promise.reject(new Error('offline')), get: () => Promise.resolve('') }, URL, { token: 'tk', item_id: 't6' });
+    failed.later();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(failed.ran).toEqual(['idle']);
+
+    const untaken = await fresh();
+    untaken.askEarly(http('{}'), URL, { token: 'tk', item_id: 't7' });
+    untaken.later();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(untaken.ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(untaken.ran).toEqual(['idle']);
+  });
+});

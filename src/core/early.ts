@@ -1,4 +1,5 @@
 import { formBody } from '../shell/http';
+import { afterPaint, holdIdle } from '../shell/paint';
 import type { Fields, Http } from '../shell/types';
 
 /**
@@ -10,13 +11,19 @@ import type { Fields, Http } from '../shell/types';
 /** A start's head start, not a store of replies: an early reply older than this is asked again. */
 const FRESH_MS = 10_000;
 
-const early = new Map<string, { at: number; reply: Promise<string> }>();
+const early = new Map<string, { at: number; reply: Promise<string>; drawn: () => void }>();
 const keyOf = (url: string, fields: Fields | undefined): string => `${url}\n${formBody(fields).toString()}`;
 
 /** Ask now; the reply is also handed back, for what can be readied from it meanwhile. */
 export function askEarly(http: Http, url: string, fields: Fields): Promise<string> {
   const reply = http.post(url, fields);
-  early.set(keyOf(url, fields), { at: Date.now(), reply });
+  let drawn = (): void => undefined;
+  // what waits for idle waits for this record to be on the page too
+  holdIdle(new Promise<void>((go) => {
+    drawn = go;
+    reply.catch(go);
+  }));
+  early.set(keyOf(url, fields), { at: Date.now(), reply, drawn });
   return reply;
 }
 
@@ -30,8 +37,24 @@ export function takeEarly(url: string, fields: Fields | undefined, again: () => 
   const key = keyOf(url, fields);
   const found = early.get(key);
   early.delete(key);
-  if (!found || Date.now() - found.at > FRESH_MS) return null;
+  if (!found) return null;
+  const { drawn } = found;
+  if (Date.now() - found.at > FRESH_MS) {
+    drawn();
+    return null;
+  }
   // handed on in a task of its own, as a reply from the network would be: the screen that asked
   // is drawn first, and its record after, not all in one long task
-  return found.reply.then((reply) => (reply === '' ? again() : new Promise<string>((go) => setTimeout(() => go(reply), 0))));
+  const hand = (reply: string): Promise<string> =>
+    new Promise<string>((go) =>
+      setTimeout(() => {
+        go(reply);
+        afterPaint(drawn);
+      }, 0),
+    );
+  return found.reply.then((reply) => {
+    if (reply !== '') return hand(reply);
+    drawn();
+    return again();
+  });
 }

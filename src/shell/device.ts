@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { Device, Dialogs, Events, ShareResult } from './types';
 import { handOverStill } from './still';
-import { afterPaint } from './paint';
+import { afterPaint, whenIdle } from './paint';
+
+export { whenIdle };
 
 export function createBrowserDevice(dialogs: Dialogs): Device {
   const state = reactive({ fullScreen: false, statusBar: 'light' as 'light' | 'dark', statusColor: '' });
@@ -112,12 +114,3 @@ export function registerUpdates(events: Events, swUrl = './sw.js'): void {
   whenIdle(register);
 }
 
-/** Run a piece of work that nothing is waiting for once the page has loaded and the browser is idle. */
-export function whenIdle(work: () => void): void {
-  const idle = (): void => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
-    else setTimeout(work, 200);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}

@@ -3,3 +3,39 @@ export function afterPaint(work: () => void): void {
   // the frame callback runs before the paint; the task after it, once the paint is done
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/** Longest that work nothing waits for is held back for a first screen. */
+const HOLD_MAX_MS = 3000;
+
+let held: Promise<void> = Promise.resolve();
+
+/**
+ * Work nothing waits for (code fetched ahead, feeds under a window) also waits for `drawn`:
+ * the first screen's own requests and drawing go first, then the rest. Not past a limit.
+ */
+export function holdIdle(drawn: Promise<unknown>): void {
+  const limit = new Promise<void>((go) => setTimeout(go, HOLD_MAX_MS));
+  const one = Promise.race([drawn.then(
+    () => undefined,
+    () => undefined,
+  ), limit]);
+  held = Promise.all([held, one]).then(() => undefined);
+}
+
+/** Run `work` once nothing is held back for a first screen: at once, but for a start by address. */
+export function afterFirstScreen(work: () => void): void {
+  void held.then(work);
+}
+
+/** Run a piece of work that nothing is waiting for once the page has loaded, the first screen is drawn and the browser is idle. */
+export function whenIdle(work: () => void): void {
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
+    else setTimeout(work, 200);
+  };
+  const loaded = (): void => {
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  };
+  void held.then(loaded);
+}
