@@ -14,7 +14,11 @@ export default defineConfig({
     swBuildStamp(),
     appIcons(),
     // the client, the root window and the home feed, loaded with the entry rather than one after the other
-    startChunk(['/src/boot.ts', '/src/core/index_win.vue', '/src/catalog/index_frm.vue']),
+    startChunk(['/src/boot.ts', '/src/core/index_win.vue', '/src/catalog/index_frm.vue'], {
+      // and the screens shared addresses open most, each in one chunk
+      item: ['/src/item/bidview_win.vue', '/src/item/bidview_frm.vue'],
+      listing: ['/src/catalog/showgoods_win.vue', '/src/catalog/showgoods_frm.vue'],
+    }),
     // the root window's header and tab bar, drawn into index.html
     stillCopy('/src/core/root_still.ts'),
     precompress(),

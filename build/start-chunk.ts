@@ -1,6 +1,8 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 const CHUNK = 'start';
+/** What the screens a shared address opens have in common with other screens. */
+const SHARED = 'screens';
 
 /**
  * The screens the client shows first are registered lazily like every other, so each
@@ -9,8 +11,10 @@ const CHUNK = 'start';
  * what the entry imports itself) into one chunk, and has index.html ask for it, and its
  * styles, beside the entry script, so the whole start is one round of requests.
  */
-export function startChunk(roots: string[]): Plugin {
+export function startChunk(roots: string[], ahead: Record<string, string[]> = {}): Plugin {
   const members = new Set<string>();
+  const aheadMembers = new Map<string, Set<string>>(Object.keys(ahead).map((name) => [name, new Set()]));
+  aheadMembers.set(SHARED, new Set());
   return {
     name: 'start-chunk',
     apply: 'build',
@@ -18,7 +22,15 @@ export function startChunk(roots: string[]): Plugin {
       return {
         build: {
           rolldownOptions: {
-            output: { codeSplitting: { groups: [{ name: CHUNK, test: (id: string) => members.has(id), includeDependenciesRecursively: false }] } },
+            output: {
+              codeSplitting: {
+                groups: [CHUNK, ...aheadMembers.keys()].map((name) => ({
+                  name,
+                  test: (id: string) => (name === CHUNK ? members : aheadMembers.get(name))?.has(id) ?? false,
+                  includeDependenciesRecursively: false,
+                })),
+              },
+            },
           },
         },
       };
@@ -49,16 +61,34 @@ export function startChunk(roots: string[]): Plugin {
         this.warn(`the entry imports a library; it runs before the gate has answered, so keep it to the client's own small modules`);
       }
       for (const id of closure(found)) if (!early.has(id)) members.add(id);
+      // a screen a shared address opens, window and frame, is one chunk, and what it shares
+      // with other screens one more: on a slow line each chunk is a round trip of its own, and
+      // a start by address asks them all before its screen can be drawn
+      const aheadRoots = new Map(Object.entries(ahead).map(([name, files]) => [name, ids.filter((id) => files.some((f) => id.endsWith(f)))]));
+      const allAhead = new Set([...aheadRoots.values()].flat());
+      const lazy = ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const usedElsewhere = closure(lazy.filter((id) => !allAhead.has(id)));
+      const claimed = new Map<string, string>();
+      for (const set of aheadMembers.values()) set.clear();
+      for (const [name, from] of aheadRoots) {
+        for (const id of closure(from)) {
+          if (early.has(id) || members.has(id)) continue;
+          const other = claimed.get(id);
+          claimed.set(id, other && other !== name ? SHARED : usedElsewhere.has(id) ? SHARED : name);
+        }
+      }
+      // a library's parts shared with other screens are left to the bundler, which knows what of them is used
+      for (const [id, name] of claimed) if (name !== SHARED || !/node_modules[\\/]/.test(id)) aheadMembers.get(name)?.add(id);
       const index = [...members].find((id) => /node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id));
       if (index) this.warn(`the UI kit's index is imported on the way to the first screen; import its parts by path`);
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
+        const tags: string[] = [];
         // the build adds these itself when the entry imports the chunk
         const add = (rel: string, file: string): void => {
-          if (!html.includes(`/${file}"`)) tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href: `./${file}` }, injectTo: 'head' });
+          if (!html.includes(`/${file}"`)) tags.push(`<link rel="${rel}" crossorigin href="./${file}">`);
         };
         const bundle = ctx.bundle ?? {};
         const seen = new Set<string>();
@@ -71,7 +101,15 @@ export function startChunk(roots: string[]): Plugin {
           for (const dep of out.imports) visit(dep);
         };
         for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.name === CHUNK) visit(out.fileName);
-        return tags;
+        // the client's code is asked for first, before the page's other links (settings, icons,
+        // manifest), right after the security policy and the viewport: on a line of few
+        // connections, what comes first is served first
+        const entry = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html);
+        const rest = entry ? html.replace(entry[0], '') : html;
+        const first = [entry?.[0].trim(), ...tags].filter(Boolean).join('\n    ');
+        const at = /<meta name="viewport"[^>]*>/.exec(rest);
+        if (!at) this.error?.('index.html has no viewport line to put the client\'s code after');
+        return at ? rest.replace(at[0], `${at[0]}\n    ${first}`) : rest;
       },
     },
   };

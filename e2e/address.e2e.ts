@@ -70,9 +70,10 @@ describe('opening an address', () => {
   });
 
   it.each([
-    ['#/bidview_win?item_id=t1000000', ['bidview_win', 'bidview_frm'], '/Bidview/index'],
-    ['#/showgoods_win?query=%E8%8C%B6&type=keyword', ['showgoods_win', 'showgoods_frm'], '/Yahoo/search_handle'],
-  ])('%s: the code of its window and frame, and its record, are asked for while the gate has not answered yet', async (address, names, record) => {
+    // the window's and frame's code come in one chunk, named for the screen
+    ['#/bidview_win?item_id=t1000000', 'bidview_win', 'item', '/Bidview/index'],
+    ['#/showgoods_win?query=%E8%8C%B6&type=keyword', 'showgoods_win', 'listing', '/Yahoo/search_handle'],
+  ])('%s: the code of its window and frame, and its record, are asked for while the gate has not answered yet', async (address, window, chunk, record) => {
     const { page, errors, context } = await phonePage(browser());
     const asked = paths(page);
     const scripts: string[] = [];
@@ -81,12 +82,12 @@ describe('opening an address', () => {
     });
     const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/${address}`);
-    for (const name of names) await expect.poll(() => scripts.some((p) => p.startsWith(`/assets/${name}-`))).toBe(true);
+    await expect.poll(() => scripts.some((p) => p.startsWith(`/assets/${chunk}-`))).toBe(true);
     // still nothing of the client is shown; of the service, the gate and the screen's record have been asked
     expect(await page.locator('.root-tabbar, .shell-window').count()).toBe(0);
     await expect.poll(() => asked).toEqual(['/IndexData/checkIsApple', record]);
     release();
-    await expect.poll(() => stack(page)).toEqual(['index_win', names[0]]);
+    await expect.poll(() => stack(page)).toEqual(['index_win', window]);
     // the screen takes the reply asked ahead of it rather than asking again
     await expect.poll(() => page.locator('.bv-title, [data-window="showgoods_win"] .row').count()).toBeGreaterThan(0);
     expect(asked.filter((p) => p === record)).toHaveLength(1);

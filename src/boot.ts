@@ -6,6 +6,7 @@ import { createBrowserShell } from './shell';
 import { preloadScreen } from './shell/screens';
 import type { Http, ScreenName } from './shell/types';
 import { whenIdle } from './shell/device';
+import { holdIdle } from './shell/paint';
 import { APP, createAppContext } from './core/app';
 import { comingSoon, resolveScreen } from './registry';
 import type { Settings } from './core/settings';
@@ -40,7 +41,8 @@ export function prepareStart(): void {
   if (!target) return;
   for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
   const ahead = AHEAD[target.name];
-  if (ahead?.markup) loadSanitizer().catch(() => undefined);
+  // its markup is drawn only once the sanitiser is here: what waits for idle waits for it too
+  if (ahead?.markup) holdIdle(loadSanitizer());
   if (ahead?.whenIdle) whenIdle(ahead.whenIdle);
 }
 

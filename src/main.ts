@@ -5,7 +5,7 @@ import { afterPaint } from './shell/paint';
 import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
-import { askFirstRecord } from './ahead';
+import { askFirstRecord, askRootPictures } from './ahead';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
 // index.html beside it) holds the main thread for a while once it runs: a gate that answers at
@@ -50,6 +50,7 @@ async function start(): Promise<void> {
   const load = () => import('./boot').catch(startAgain);
   // a shared address: the code of its screen is asked for beside the gate
   const ahead = location.hash.startsWith('#/') ? load() : null;
+  if (!ahead) askRootPictures();
   SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);

@@ -1,5 +1,5 @@
 import { formBody } from '../shell/http';
-import { afterPaint, holdIdle } from '../shell/paint';
+import { afterContentPaint, holdIdle } from '../shell/paint';
 import type { Fields, Http } from '../shell/types';
 
 /**
@@ -49,7 +49,7 @@ export function takeEarly(url: string, fields: Fields | undefined, again: () => 
     new Promise<string>((go) =>
       setTimeout(() => {
         go(reply);
-        afterPaint(drawn);
+        afterContentPaint(drawn);
       }, 0),
     );
   return found.reply.then((reply) => {

@@ -41,10 +41,17 @@ afterEach(() => {
 });
 
 describe('picture carousel', () => {
-  it('draws one slide per picture in a box as tall as asked, the first picture and its neighbours only', () => {
+  const loaded = async (c: ReturnType<typeof setup>, i: number, event = 'load') => {
+    c.slides()[i]!.querySelector('img')!.dispatchEvent(new Event(event));
+    await nextTick();
+  };
+
+  it('draws one slide per picture in a box as tall as asked, the first picture only, then its neighbours once it has come', async () => {
     const c = setup({ height: 260, loop: false });
     expect(c.box.style.height).toBe('260px');
     expect(c.slides()).toHaveLength(4);
+    expect(c.drawn()).toEqual(['a.svg', '-', '-', '-']);
+    await loaded(c, 0);
     expect(c.drawn()).toEqual(['a.svg', 'b.svg', '-', '-']);
     expect(c.slides()[0]!.querySelector('img')?.getAttribute('fetchpriority')).toBe('high');
     expect(c.slides()[1]!.querySelector('img')?.hasAttribute('fetchpriority')).toBe(false);
@@ -127,11 +134,17 @@ describe('picture carousel', () => {
     const c = setup({ images: [] });
     expect(c.slides()).toHaveLength(0);
     await c.wrapper.setProps({ images: PICS });
+    expect(c.drawn()).toEqual(['a.svg', '-', '-', '-']);
+    // a picture that cannot come lets the neighbours come all the same
+    await loaded(c, 0, 'error');
     expect(c.drawn()).toEqual(['a.svg', 'b.svg', '-', 'd.svg']);
     await c.swipe(-150);
     await c.swipe(-150);
     await c.wrapper.setProps({ images: ['x.svg', 'y.svg'] });
     expect(c.active()).toBe(1);
+    expect(c.drawn()).toEqual(['-', 'y.svg']);
+    // a finger put down draws the neighbours before the picture has come
+    await c.swipe(0);
     expect(c.drawn()).toEqual(['x.svg', 'y.svg']);
   });
 });

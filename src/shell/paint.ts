@@ -4,6 +4,31 @@ export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** Longest wait for the browser to tell that a screen's main content is on the page. */
+const SHOWN_MAX_MS = 1000;
+
+/**
+ * Run `work` once the browser reports the next largest paint (the content just put on the page
+ * is on the screen), or after one frame where it reports none; not past a limit.
+ */
+export function afterContentPaint(work: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    afterPaint(work);
+    return;
+  }
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    seen.disconnect();
+    clearTimeout(limit);
+    work();
+  };
+  const seen = new PerformanceObserver(finish);
+  seen.observe({ type: 'largest-contentful-paint' });
+  const limit = setTimeout(finish, SHOWN_MAX_MS);
+}
+
 /** Longest that work nothing waits for is held back for a first screen. */
 const HOLD_MAX_MS = 3000;
 
