@@ -7,7 +7,6 @@ import { storedToken } from './core/session';
 import { firstPictureOf, itemRecordRequest } from './item/api-record';
 import { listingRequest } from './catalog/api-listing';
 import { listingQueryAt } from './catalog/listing_rules';
-import { MEMBERSHIP, banner } from './catalog/pictures';
 
 /** The record a screen opened by address shows first, and what is readied from its reply. */
 interface FirstRecord {
@@ -40,20 +39,12 @@ export function askFirstRecord(http: Http, settings: Settings): void {
   if (first.fromReply) void reply.then(first.fromReply, () => undefined);
 }
 
-/**
- * A start at the root window: its first banner is its largest picture. Asked from here, not
- * from index.html, so that a start by address does not share its first requests with them.
- */
-export function askRootPictures(): void {
-  for (const url of [banner(1), MEMBERSHIP]) preloadPicture(url, false);
-}
-
-function preloadPicture(url: string, first = true): void {
+function preloadPicture(url: string): void {
   if (url === '') return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = url;
-  if (first) link.setAttribute('fetchpriority', 'high');
+  link.setAttribute('fetchpriority', 'high');
   document.head.append(link);
 }

@@ -1,11 +1,11 @@
 import { createBrowserHttp } from './shell/http';
 import { browserStorage, createStore } from './shell/store';
 import { showStill } from './shell/still';
-import { afterPaint } from './shell/paint';
+import { afterPaint, whenIdle } from './shell/paint';
 import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
-import { askFirstRecord, askRootPictures } from './ahead';
+import { askFirstRecord } from './ahead';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
 // index.html beside it) holds the main thread for a while once it runs: a gate that answers at
@@ -50,7 +50,6 @@ async function start(): Promise<void> {
   const load = () => import('./boot').catch(startAgain);
   // a shared address: the code of its screen is asked for beside the gate
   const ahead = location.hash.startsWith('#/') ? load() : null;
-  if (!ahead) askRootPictures();
   SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
@@ -59,6 +58,7 @@ async function start(): Promise<void> {
   const settings = await reading;
   const gate = earlyGate(http, settings);
   if (ahead) askFirstRecord(http, settings);
+  whenIdle(nameManifest);
   const prompt = ahead ? false : await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
   const early = ahead ?? (prompt ? null : load());
   // a failure while the gate is still out is taken up where the code is waited for
@@ -75,6 +75,18 @@ async function start(): Promise<void> {
     // nothing was noted then
   }
   await boot(http, settings, gate.take);
+}
+
+/**
+ * The manifest (and the icons the browser then fetches for it) is named once the first screen is
+ * up: named in index.html, the browser asks for them among the start's first requests, on a
+ * phone line of few connections.
+ */
+function nameManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = './manifest.webmanifest';
+  document.head.append(link);
 }
 
 void start();
