@@ -173,7 +173,8 @@ describe('keeping the address', () => {
     expect([last?.get('query'), last?.get('sort'), last?.get('order'), last?.get('store'), last?.get('page')]).toEqual(['茶道具', 'cbids', 'd', '2', '1']);
     expect(await listing.locator('.sort-tab.selected').getAttribute('data-sort')).toBe('cbids');
     expect(await listing.locator('.sort-tab.selected').getAttribute('data-arrow')).toBe('down');
-    expect(await listing.locator('.cond.on').allTextContents()).toEqual(['个人卖家']);
+    // the closed filter pane is drawn a moment after the rows
+    await expect.poll(() => listing.locator('.cond.on').allTextContents()).toEqual(['个人卖家']);
     expect(await stack(page)).toEqual(['index_win', 'showgoods_win']);
     expect(errors).toEqual([]);
     await context.close();
