@@ -108,8 +108,8 @@ export function startChunk(roots: string[], ahead: Record<string, string[]> = {}
         const rest = entry ? html.replace(entry[0], '') : html;
         const first = [entry?.[0].trim(), ...tags].filter(Boolean).join('\n    ');
         const at = /<meta name="viewport"[^>]*>/.exec(rest);
-        if (!at) this.error?.('index.html has no viewport line to put the client\'s code after');
-        return at ? rest.replace(at[0], `${at[0]}\n    ${first}`) : rest;
+        if (!at) throw new Error("index.html has no viewport line to put the client's code after");
+        return rest.replace(at[0], `${at[0]}\n    ${first}`);
       },
     },
   };

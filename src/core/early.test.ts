@@ -71,6 +71,18 @@ describe('work nothing waits for, at a start by address', () => {
     expect(ran).toEqual(['idle']);
   });
 
+  it('holds back work queued before the record was asked, too', async () => {
+    const { askEarly, takeEarly, ran, later } = await fresh();
+    const fields = { token: 'tk', item_id: 't8' };
+    later();
+    askEarly(http('{"item_id":"t8"}'), URL, fields);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ran).toEqual([]);
+    void takeEarly(URL, fields, again);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual(['idle']);
+  });
+
   it('goes at once when the early request failed, and after a limit when no screen takes the record', async () => {
     const failed = await fresh();
     failed.askEarly({ post: () => Promise.reject(new Error('offline')), get: () => Promise.resolve('') }, URL, { token: 'tk', item_id: 't6' });

@@ -3,8 +3,6 @@ import type { Device, Dialogs, Events, ShareResult } from './types';
 import { handOverStill } from './still';
 import { afterPaint, whenIdle } from './paint';
 
-export { whenIdle };
-
 export function createBrowserDevice(dialogs: Dialogs): Device {
   const state = reactive({ fullScreen: false, statusBar: 'light' as 'light' | 'dark', statusColor: '' });
   const themeMeta = (): HTMLMetaElement => {

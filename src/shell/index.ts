@@ -1,4 +1,5 @@
-import { createBrowserDevice, registerUpdates, whenIdle } from './device';
+import { createBrowserDevice, registerUpdates } from './device';
+import { whenIdle } from './paint';
 import { createBrowserDialogs, createDialogHost, loadDialogs, type DialogHost } from './dialogs';
 import { createEvents } from './events';
 import { installHistory } from './history';

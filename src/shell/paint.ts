@@ -40,16 +40,14 @@ let held: Promise<void> = Promise.resolve();
  */
 export function holdIdle(drawn: Promise<unknown>): void {
   const limit = new Promise<void>((go) => setTimeout(go, HOLD_MAX_MS));
-  const one = Promise.race([drawn.then(
-    () => undefined,
-    () => undefined,
-  ), limit]);
+  const one = Promise.race([drawn.then(() => undefined, () => undefined), limit]);
   held = Promise.all([held, one]).then(() => undefined);
 }
 
-/** Run `work` once nothing is held back for a first screen: at once, but for a start by address. */
+/** Run `work` once nothing is held back for a first screen (held back later too): at once, but for a start by address. */
 export function afterFirstScreen(work: () => void): void {
-  void held.then(work);
+  const now = held;
+  void now.then(() => (now === held ? work() : afterFirstScreen(work)));
 }
 
 /** Run a piece of work that nothing is waiting for once the page has loaded, the first screen is drawn and the browser is idle. */
@@ -62,5 +60,5 @@ export function whenIdle(work: () => void): void {
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
   };
-  void held.then(loaded);
+  afterFirstScreen(loaded);
 }
