@@ -3,6 +3,8 @@ import type { Plugin } from 'vite';
 const CHUNK = 'start';
 /** What the screens a shared address opens have in common with other screens. */
 const SHARED = 'screens';
+/** The engine's hint that every function of a file runs at load. */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
 /**
  * The screens the client shows first are registered lazily like every other, so each
@@ -81,6 +83,16 @@ export function startChunk(roots: string[], ahead: Record<string, string[]> = {}
       for (const [id, name] of claimed) if (name !== SHARED || !/node_modules[\\/]/.test(id)) aheadMembers.get(name)?.add(id);
       const index = [...members].find((id) => /node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id));
       if (index) this.warn(`the UI kit's index is imported on the way to the first screen; import its parts by path`);
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // the start's own code is all run at once: the engine is told to compile it whole while it
+        // downloads, off the main thread, rather than function by function as each is first called
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && (out.isEntry || out.name === CHUNK)) out.code = `${COMPILE_WHOLE}\n${out.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -83,8 +83,10 @@ describe('opening an address', () => {
     const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/${address}`);
     await expect.poll(() => scripts.some((p) => p.startsWith(`/assets/${chunk}-`))).toBe(true);
-    // still nothing of the client is shown; of the service, the gate and the screen's record have been asked
-    expect(await page.locator('.root-tabbar, .shell-window').count()).toBe(0);
+    // still nothing of the client is shown (it waits under the launch screen for the gate); of the
+    // service, the gate and the screen's record have been asked
+    expect(await page.locator('#launch').isVisible()).toBe(true);
+    expect(await page.locator(`.root-tabbar, .root-header, [data-window="${window}"]`).count()).toBe(0);
     await expect.poll(() => asked).toEqual(['/IndexData/checkIsApple', record]);
     release();
     await expect.poll(() => stack(page)).toEqual(['index_win', window]);

@@ -17,21 +17,32 @@ const WATCH_SHIFTS = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
+/** Notes whether the still copy was ever put on the page, even for a moment. */
+const WATCH_STILL = `new MutationObserver((records) => {
+  if (records.some((r) => [...r.addedNodes].some((n) => n.id === 'still' && n.nodeName !== 'TEMPLATE'))) window.__zlStillShown = true;
+}).observe(document, { subtree: true, childList: true });`;
+const stillShown = (page: Page) => page.evaluate(() => (window as unknown as { __zlStillShown?: boolean }).__zlStillShown === true);
+
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 describe('start-up', () => {
-  it('shows the launch screen until the gate answers, then the client in its place', async () => {
+  it('shows the launch screen until the gate answers, then the client in its place, its code run meanwhile', async () => {
     const { page, errors, context } = await phonePage(browser());
+    await context.addInitScript({ content: WATCH_STILL });
     const release = await hold(page, '/IndexData/checkIsApple');
     await page.goto(`${base}/`);
     const launch = page.locator('#launch');
     await expect.poll(() => launch.textContent()).toContain('Zelnaro');
     expect(await launch.isVisible()).toBe(true);
+    // the client is up behind it, waiting for the gate only
+    await page.locator('#app .root-starting').waitFor({ state: 'attached' });
     expect(await page.locator('.root-tabbar').count()).toBe(0);
     release();
     await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
     await launch.waitFor({ state: 'detached' });
+    // the client was there first: no still copy to draw and take away again
+    expect(await stillShown(page)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -102,15 +113,12 @@ describe('start-up', () => {
     const { page, context } = await phonePage(browser());
     await context.addCookies([{ name: 'zln_gate', value: 'refuse', url: base }]);
     // the early root window must never be on the page, not even for a moment
-    await context.addInitScript({
-      content: `new MutationObserver((records) => { if (records.some((r) => [...r.addedNodes].some((n) => n.id === 'still' && n.nodeName !== 'TEMPLATE'))) window.__zlStillShown = true; })
-        .observe(document, { subtree: true, childList: true });`,
-    });
+    await context.addInitScript({ content: WATCH_STILL });
     await page.goto(`${base}/`);
     await page.locator('.root-alternate iframe').waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
     expect(await page.locator('.root-tabbar, .root-header').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __zlStillShown?: boolean }).__zlStillShown)).toBeUndefined();
+    expect(await stillShown(page)).toBe(false);
     await context.close();
   });
 

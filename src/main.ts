@@ -8,15 +8,15 @@ import { storedToken } from './core/session';
 import { askFirstRecord } from './ahead';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
-// index.html beside it) holds the main thread for a while once it runs: a gate that answers at
-// once has the still copy of the root window put on the page and painted first, a gate slow to
-// answer has the code run while it waits. The client takes the copy's place once it has drawn
-// its own.
-const GATE_WAIT_MS = 100;
+// index.html beside it) is run as soon as it is here, while the settings and the gate are out,
+// so that its root window is drawn the moment the gate lets it. A gate that answers before that
+// code has come has the still copy of the root window put on the page and painted first; the
+// client takes the copy's place once it has drawn its own.
+const PAINT_WAIT_MS = 100;
 
 const delay = (ms: number): Promise<void> => new Promise((go) => setTimeout(go, ms));
 /** Once the page has painted; a page in the background paints nothing, so not past a limit. */
-const painted = (): Promise<void> => Promise.race([new Promise<void>((go) => afterPaint(go)), delay(GATE_WAIT_MS)]);
+const painted = (): Promise<void> => Promise.race([new Promise<void>((go) => afterPaint(go)), delay(PAINT_WAIT_MS)]);
 
 const RETRIED = 'zl_start_retried';
 
@@ -47,28 +47,31 @@ function startAgain(err: unknown): never {
 }
 
 async function start(): Promise<void> {
-  const load = () => import('./boot').catch(startAgain);
+  const early = import('./boot').catch(startAgain);
+  let here = false;
+  // a failure is taken up where the code is waited for
+  early.then(() => (here = true)).catch(() => undefined);
+  const ahead = location.hash.startsWith('#/');
   // a shared address: the code of its screen is asked for beside the gate
-  const ahead = location.hash.startsWith('#/') ? load() : null;
   SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
   // the rest of what its screen needs, once the client's code is here
-  ahead?.then((m) => m.prepareStart()).catch(() => undefined);
+  if (ahead) early.then((m) => m.prepareStart()).catch(() => undefined);
   const settings = await reading;
   const gate = earlyGate(http, settings);
   if (ahead) askFirstRecord(http, settings);
-  whenIdle(nameManifest);
-  const prompt = ahead ? false : await Promise.race([gate.answer.then(() => true), delay(GATE_WAIT_MS).then(() => false)]);
-  const early = ahead ?? (prompt ? null : load());
-  // a failure while the gate is still out is taken up where the code is waited for
-  early?.catch(() => undefined);
-  if ((await gate.answer) && !ahead) {
-    // the still copy is of the root window: a shared address keeps the launch screen until its own screen is drawn
+  whenIdle(nameIcons);
+  let stillPainted: Promise<void> | null = null;
+  // the still copy is of the root window: a shared address keeps the launch screen until its own screen is drawn
+  void gate.answer.then((ok) => {
+    if (!ok || ahead || here) return;
     showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
-    if (!early) await painted();
-  }
-  const { boot } = await (early ?? load());
+    stillPainted = painted();
+  });
+  const { boot } = await early;
+  // the copy is painted before the client's first long task
+  if (stillPainted) await stillPainted;
   try {
     sessionStorage.removeItem(RETRIED);
   } catch {
@@ -78,15 +81,22 @@ async function start(): Promise<void> {
 }
 
 /**
- * The manifest (and the icons the browser then fetches for it) is named once the first screen is
- * up: named in index.html, the browser asks for them among the start's first requests, on a
- * phone line of few connections.
+ * The manifest (and the icons the browser then fetches for it) and the page's icon are named
+ * once the first screen is up: named in index.html, the browser asks for them among the start's
+ * first requests, on a phone line of few connections, and reads the icon's drawing on the page's
+ * own thread ahead of the client's code. index.html names an empty icon meanwhile, so that the
+ * browser does not look for one of its own.
  */
-function nameManifest(): void {
-  const link = document.createElement('link');
-  link.rel = 'manifest';
-  link.href = './manifest.webmanifest';
-  document.head.append(link);
+function nameIcons(): void {
+  const manifest = document.createElement('link');
+  manifest.rel = 'manifest';
+  manifest.href = './manifest.webmanifest';
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/svg+xml';
+  icon.href = './img/icon.svg';
+  document.querySelectorAll('link[rel="icon"]').forEach((old) => old.remove());
+  document.head.append(manifest, icon);
 }
 
 void start();
