@@ -8,7 +8,7 @@ import { storedToken } from './core/session';
 import { askFirstRecord } from './ahead';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
-// index.html beside it) is run as soon as it is here, while the settings and the gate are out,
+// index.html beside it) is run while the gate is out (at a shared address, at once),
 // so that its root window is drawn the moment the gate lets it. A gate that answers before that
 // code has come has the still copy of the root window put on the page and painted first; the
 // client takes the copy's place once it has drawn its own.
@@ -47,20 +47,27 @@ function startAgain(err: unknown): never {
 }
 
 async function start(): Promise<void> {
-  const early = import('./boot').catch(startAgain);
   let here = false;
-  // a failure is taken up where the code is waited for
-  early.then(() => (here = true)).catch(() => undefined);
+  const run = (): Promise<typeof import('./boot')> => {
+    const code = import('./boot').catch(startAgain);
+    // a failure is taken up where the code is waited for
+    code.then(() => (here = true)).catch(() => undefined);
+    return code;
+  };
   const ahead = location.hash.startsWith('#/');
-  // a shared address: the code of its screen is asked for beside the gate
+  // a shared address: its screen's code and the client's are asked for at once, beside the gate
+  const shared = ahead ? run() : null;
   SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
   // the rest of what its screen needs, once the client's code is here
-  if (ahead) early.then((m) => m.prepareStart()).catch(() => undefined);
+  shared?.then((m) => m.prepareStart()).catch(() => undefined);
   const settings = await reading;
   const gate = earlyGate(http, settings);
   if (ahead) askFirstRecord(http, settings);
+  // at the root, the client's code is run once the gate has been asked: it fills the gate's
+  // round trip instead of holding the request back
+  const early = shared ?? run();
   whenIdle(nameIcons);
   let stillPainted: Promise<void> | null = null;
   // the still copy is of the root window: a shared address keeps the launch screen until its own screen is drawn
