@@ -5,8 +5,8 @@ import { enrolAll, registerRivals } from './rivals';
 import { registerEnds } from './settle';
 
 /** How often (real milliseconds) the timer looks at the market's clock, and for how long one look may work. */
-const TICK_MS = 20;
-const TICK_BUDGET_MS = 4;
+const TICK_MS = 10;
+const TICK_BUDGET_MS = 2;
 /** With the timer running, a request takes on only what is due this very moment, a little of it. */
 const REQUEST_WORK = 3;
 
