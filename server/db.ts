@@ -6,30 +6,7 @@ export function openDb(path: string): Database.Database {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  keepStatements(db);
   return db;
-}
-
-/** Most distinct statements kept; past it the kept ones are dropped and made again as asked. */
-const KEPT_STATEMENTS = 1000;
-
-/**
- * Every handler asks for its statements by their text each time it runs; compiling one costs
- * more than running most of them. A statement asked for again is the one made before (none of
- * ours changes a statement's mode, and none runs one inside its own iteration).
- */
-function keepStatements(db: Database.Database): void {
-  const make = db.prepare.bind(db);
-  const kept = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = kept.get(source);
-    if (!statement) {
-      if (kept.size >= KEPT_STATEMENTS) kept.clear();
-      statement = make(source);
-      kept.set(source, statement);
-    }
-    return statement;
-  }) as typeof db.prepare;
 }
 
 /**
