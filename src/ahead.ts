@@ -1,7 +1,7 @@
 import type { Fields, Http, ScreenParams } from './shell/types';
 import { browserStorage, createStore } from './shell/store';
 import type { Settings } from './core/settings';
-import { readAddress, type AddressTarget } from './core/address';
+import type { AddressTarget } from './core/address';
 import { askEarly } from './core/early';
 import { storedToken } from './core/session';
 import { firstPictureOf, itemRecordRequest } from './item/api-record';
@@ -30,9 +30,8 @@ const FIRST: Partial<Record<AddressTarget['name'], FirstRecord>> = {
  * client's own code first would put its whole download before the record, and the record's
  * picture after both. The screen's own first request of the same fields takes the reply.
  */
-export function askFirstRecord(http: Http, settings: Settings): void {
-  const target = readAddress(location.hash);
-  const first = target && FIRST[target.name];
+export function askFirstRecord(http: Http, settings: Settings, target: AddressTarget): void {
+  const first = FIRST[target.name];
   if (!first) return;
   const { path, fields } = first.request(target.params, storedToken(createStore(browserStorage())));
   const reply = askEarly(http, settings.backendBase + path, fields);

@@ -9,7 +9,7 @@ import { holdIdle, whenIdle } from './shell/paint';
 import { APP, createAppContext } from './core/app';
 import { comingSoon, resolveScreen } from './registry';
 import type { Settings } from './core/settings';
-import { addressOf, readAddress, type AddressTarget } from './core/address';
+import { addressOf, type AddressTarget } from './core/address';
 import { loadSanitizer } from './core/richtext';
 
 /** What a screen opened by address can have on its way before it is drawn (its first record is asked by the entry). */
@@ -35,9 +35,7 @@ const AHEAD: Partial<Record<AddressTarget['name'], Ahead>> = {
  * alike), is asked for as soon as this module has arrived, beside the gate, not once the root
  * window has been drawn; so is what `AHEAD` names for it.
  */
-export function prepareStart(): void {
-  const target = readAddress(location.hash);
-  if (!target) return;
+export function prepareStart(target: AddressTarget): void {
   for (const name of [target.name, target.name.replace(/_win$/, '_frm')]) void preloadScreen(resolveScreen, name as ScreenName);
   const ahead = AHEAD[target.name];
   // its markup is drawn only once the sanitiser is here: what waits for idle waits for it too

@@ -6,6 +6,7 @@ import { loadSettings } from './core/settings';
 import { earlyGate } from './core/gate';
 import { storedToken } from './core/session';
 import { askFirstRecord } from './ahead';
+import { readAddress } from './core/address';
 
 // Only what the start-up gate needs is in this module. The client's own code (asked for by
 // index.html beside it) is run while the gate is out (at a shared address, at once),
@@ -22,8 +23,8 @@ const RETRIED = 'zl_start_retried';
 
 /**
  * The code of the screens shared addresses open most, asked for the moment this module runs,
- * beside the client's own code rather than after it: an auction and a listing. What the
- * address holds is read by the client itself; here only its screen's name is looked at.
+ * beside the client's own code rather than after it: an auction and a listing. The address is
+ * read once, here, and handed to what asks ahead for its screen.
  */
 const SHARED_SCREENS = new Map<string, () => Promise<unknown>>([
   ['bidview_win', () => Promise.all([import('./item/bidview_win.vue'), import('./item/bidview_frm.vue'), import('dompurify')])],
@@ -55,16 +56,17 @@ async function start(): Promise<void> {
     return code;
   };
   const ahead = location.hash.startsWith('#/');
+  const target = ahead ? readAddress(location.hash) : null;
   // a shared address: its screen's code and the client's are asked for at once, beside the gate
   const shared = ahead ? run() : null;
-  SHARED_SCREENS.get(/^#\/([a-z_]+)\?/.exec(location.hash)?.[1] ?? '')?.().catch(() => undefined);
+  if (target) SHARED_SCREENS.get(target.name)?.().catch(() => undefined);
   const http = createBrowserHttp();
   const reading = loadSettings(http);
   // the rest of what its screen needs, once the client's code is here
-  shared?.then((m) => m.prepareStart()).catch(() => undefined);
+  if (target) shared?.then((m) => m.prepareStart(target)).catch(() => undefined);
   const settings = await reading;
   const gate = earlyGate(http, settings);
-  if (ahead) askFirstRecord(http, settings);
+  if (target) askFirstRecord(http, settings, target);
   // at the root, the client's code is run once the gate has been asked: it fills the gate's
   // round trip instead of holding the request back
   const early = shared ?? run();
