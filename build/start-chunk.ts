@@ -5,6 +5,8 @@ const CHUNK = 'start';
 const SHARED = 'screens';
 /** The engine's hint that every function of a file runs at load. */
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+/** The files index.html names beside the entry: the start chunk, its styles, the bundler's runtime. */
+const ON_THE_PAGE = new RegExp(`(^|/)(${CHUNK}|rolldown-runtime)-[\\w-]+\\.(js|css)$`);
 
 /**
  * The screens the client shows first are registered lazily like every other, so each
@@ -23,6 +25,9 @@ export function startChunk(roots: string[], ahead: Record<string, string[]> = {}
     config() {
       return {
         build: {
+          // what index.html names itself is not asked again on each dynamic import of it: the
+          // check costs the start a search of the page's links per file
+          modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !ON_THE_PAGE.test(d)) : deps) },
           rolldownOptions: {
             output: {
               codeSplitting: {

@@ -27,7 +27,7 @@ const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 describe('start-up', () => {
-  it('shows the launch screen until the gate answers, then the client in its place, its code run meanwhile', async () => {
+  it('shows the launch screen until the gate answers, then the client in its place, its code run meanwhile off the page', async () => {
     const { page, errors, context } = await phonePage(browser());
     await context.addInitScript({ content: WATCH_STILL });
     const release = await hold(page, '/IndexData/checkIsApple');
@@ -35,8 +35,11 @@ describe('start-up', () => {
     const launch = page.locator('#launch');
     await expect.poll(() => launch.textContent()).toContain('Zelnaro');
     expect(await launch.isVisible()).toBe(true);
-    // the client is up behind it, waiting for the gate only
-    await page.locator('#app .root-starting').waitFor({ state: 'attached' });
+    // the client is up behind it, waiting for the gate only (its shell has marked the page's
+    // history entry), and built off the page: nothing of it is on the page yet
+    await page.waitForFunction(() => (history.state as { zelnaro?: string } | null)?.zelnaro === 'base');
+    await painted(page);
+    expect(await page.locator('#app *').count()).toBe(0);
     expect(await page.locator('.root-tabbar').count()).toBe(0);
     release();
     await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });

@@ -44,7 +44,12 @@ export function prepareStart(target: AddressTarget): void {
 }
 
 /** The client itself, started once the settings are read and the gate has been asked. */
-export async function boot(http: Http, settings: Settings, takeStartGate: () => Promise<boolean> | null): Promise<void> {
+export async function boot(
+  http: Http,
+  settings: Settings,
+  takeStartGate: () => Promise<boolean> | null,
+  gateAnswered?: Promise<unknown>,
+): Promise<void> {
   // the first screens' code came with this module's (index.html asked for both at once)
   const firstScreens = Promise.all([preloadScreen(resolveScreen, 'index_win'), preloadScreen(resolveScreen, 'index_frm')]);
   const { shell, host } = createBrowserShell({
@@ -55,12 +60,24 @@ export async function boot(http: Http, settings: Settings, takeStartGate: () => 
     addressOf,
     requestTimeoutMs: settings.requestTimeoutMs,
   });
-  // the client starts full screen; the gate turns it off when the client is shown
+  // the client starts full screen (index.html's page is marked so from the first frame: marked
+  // here, the change would cost a frame of its own); the gate turns it off when the client is shown
   shell.device.setFullScreen(true);
   const app = createApp({ render: () => h(ShellRoot, { host }) });
   app.provide(SHELL, shell);
   app.provide(APP, createAppContext(shell, settings, takeStartGate));
   await firstScreens;
-  app.mount('#app');
+  const page = document.getElementById('app');
+  if (!page) return;
+  // while the gate is out the client is built off the page, in a copy of its element: a change
+  // to the page would cost a frame under the launch screen that nobody sees. The copy takes the
+  // element's place in the same task as the gate's answer, before the root window draws it
+  let mountOn = page;
+  if (gateAnswered) {
+    const off = page.cloneNode(false) as HTMLElement;
+    void gateAnswered.then(() => page.replaceWith(off));
+    mountOn = off;
+  }
+  app.mount(mountOn);
   shell.windows.open('index_win');
 }
