@@ -15,7 +15,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phonePage } from '../e2e/browser';
 import { ROOT, startStandIn } from '../scripts/stand-in';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// runs differ by a third from one to the next on a shared machine: fewer than this, and the
+// median's ratio to the floor moves by more than the margins it is held to
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SIZE_BAR = 85 * 1024;
 const SIZE_AIM = 80 * 1024;
 const SPEED_BAR = 1.5;
