@@ -43,7 +43,10 @@ export function prepareStart(target: AddressTarget): void {
   if (ahead?.whenIdle) whenIdle(ahead.whenIdle);
 }
 
-/** The client itself, started once the settings are read and the gate has been asked. */
+/**
+ * The client itself, started once the settings are read and the gate has been asked;
+ * `gateAnswered`, given while the gate is still out, is when the client may go on the page.
+ */
 export async function boot(
   http: Http,
   settings: Settings,
@@ -61,7 +64,7 @@ export async function boot(
     requestTimeoutMs: settings.requestTimeoutMs,
   });
   // the client starts full screen (index.html's page is marked so from the first frame: marked
-  // here, the change would cost a frame of its own); the gate turns it off when the client is shown
+  // here, the change would need a frame of its own); the gate turns it off when the client is shown
   shell.device.setFullScreen(true);
   const app = createApp({ render: () => h(ShellRoot, { host }) });
   app.provide(SHELL, shell);
