@@ -44,14 +44,14 @@ export function prepareStart(target: AddressTarget): void {
 }
 
 /**
- * The client itself, started once the settings are read and the gate has been asked;
- * `gateAnswered`, given while the gate is still out, is when the client may go on the page.
+ * The client itself, started once the settings are read and the gate has been asked; it goes on
+ * the page when `gateAnswered` settles.
  */
 export async function boot(
   http: Http,
   settings: Settings,
   takeStartGate: () => Promise<boolean> | null,
-  gateAnswered?: Promise<unknown>,
+  gateAnswered: Promise<unknown>,
 ): Promise<void> {
   // the first screens' code came with this module's (index.html asked for both at once)
   const firstScreens = Promise.all([preloadScreen(resolveScreen, 'index_win'), preloadScreen(resolveScreen, 'index_frm')]);
@@ -72,15 +72,12 @@ export async function boot(
   await firstScreens;
   const page = document.getElementById('app');
   if (!page) return;
-  // while the gate is out the client is built off the page, in a copy of its element: a change
-  // to the page would cost a frame under the launch screen that nobody sees. The copy takes the
-  // element's place in the same task as the gate's answer, before the root window draws it
-  let mountOn = page;
-  if (gateAnswered) {
-    const off = page.cloneNode(false) as HTMLElement;
-    void gateAnswered.then(() => page.replaceWith(off));
-    mountOn = off;
-  }
-  app.mount(mountOn);
+  // the client is built off the page, in a copy of its element: a change to the page while the
+  // gate is out would cost a frame under the launch screen that nobody sees. The copy takes the
+  // element's place in the task of the gate's answer (at once, for a gate that answered already),
+  // before the root window draws it
+  const off = page.cloneNode(false) as HTMLElement;
+  void gateAnswered.then(() => page.replaceWith(off));
+  app.mount(off);
   shell.windows.open('index_win');
 }

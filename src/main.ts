@@ -72,10 +72,8 @@ async function start(): Promise<void> {
   const early = shared ?? run();
   whenIdle(nameIcons);
   let stillPainted: Promise<void> | null = null;
-  let answered = false;
   // the still copy is of the root window: a shared address keeps the launch screen until its own screen is drawn
   void gate.answer.then((ok) => {
-    answered = true;
     if (!ok || ahead || here) return;
     showStill(storedToken(createStore(browserStorage())) ? ['.root-login'] : []);
     stillPainted = painted();
@@ -88,7 +86,7 @@ async function start(): Promise<void> {
   } catch {
     // nothing was noted then
   }
-  await boot(http, settings, gate.take, answered ? undefined : gate.answer);
+  await boot(http, settings, gate.take, gate.answer);
 }
 
 /**
