@@ -54,6 +54,21 @@ function missingColumns(db: Database.Database, modules: readonly RouteModule[]):
   }
 }
 
+const KEPT = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * A statement compiled once per database and kept by its text, for the ones run many times a
+ * second (the market's work, the lookups most requests make): compiling costs more than
+ * running them. Only for fixed texts: one built from a request's values would stay for good.
+ */
+export function kept<P extends unknown[] | object = unknown[], R = unknown>(db: Database.Database, sql: string): Database.Statement<P, R> {
+  let byText = KEPT.get(db);
+  if (!byText) KEPT.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st as Database.Statement<P, R>;
+}
+
 /** The number a `SELECT COUNT(*) AS n …` query answers. */
 export function countOf<P extends unknown[]>(db: Database.Database, sql: string, ...params: P): number {
   return db.prepare<P, { n: number }>(sql).get(...params)?.n ?? 0;

@@ -4,6 +4,7 @@ import { groupYen, mask } from '../shared/format';
 import { tellOutcome } from './outcomes';
 import { proxyPrice, ranked, type Maximum } from './proxy';
 import type { BidRow, MaximumRow, ProxyAccountRow } from './schema';
+import { kept } from '../db';
 
 /** A bid in an auction's last five minutes that moves the price extends an auction with 自动延长 by five minutes. */
 export const EXTENSION_MS = 5 * 60_000;
@@ -17,8 +18,7 @@ export interface Bidder {
 
 /** The member's proxy bidding account for an item: a fixed one, unless the member switched. */
 export function proxyAccount(ctx: ServerCtx, uid: number, itemId: string): string {
-  const row = ctx.db
-    .prepare<[number, string], Pick<ProxyAccountRow, 'yahoo_id'>>('SELECT yahoo_id FROM proxy_accounts WHERE uid = ? AND item_id = ?')
+  const row = kept<[number, string], Pick<ProxyAccountRow, 'yahoo_id'>>(ctx.db, 'SELECT yahoo_id FROM proxy_accounts WHERE uid = ? AND item_id = ?')
     .get(uid, itemId);
   return row?.yahoo_id ?? `zln_p${String((uid * 7919) % 1000).padStart(3, '0')}`;
 }
@@ -29,17 +29,16 @@ export function memberBidder(ctx: ServerCtx, uid: number, itemId: string): Bidde
 
 /** The standing maxima of an auction, highest first. */
 export function standing(ctx: ServerCtx, itemId: string): (MaximumRow & Maximum)[] {
-  const rows = ctx.db.prepare<[string], MaximumRow>('SELECT * FROM maxima WHERE item_id = ?').all(itemId);
+  const rows = kept<[string], MaximumRow>(ctx.db, 'SELECT * FROM maxima WHERE item_id = ?').all(itemId);
   return ranked(rows.map((r) => ({ ...r, at: r.set_at, seq: r.id })));
 }
 
 function setMaximum(ctx: ServerCtx, itemId: string, b: Bidder, amount: number, quantity: number, at: number): void {
-  ctx.db
-    .prepare<[string, string, number | null, string, number, number, number]>(
-      `INSERT INTO maxima (item_id, bidder, uid, yahoo_id, amount, quantity, set_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (item_id, bidder) DO UPDATE SET yahoo_id = excluded.yahoo_id, amount = excluded.amount, quantity = excluded.quantity, set_at = excluded.set_at`,
-    )
-    .run(itemId, b.key, b.uid, b.yahooId, amount, quantity, at);
+  kept<[string, string, number | null, string, number, number, number]>(
+    ctx.db,
+    `INSERT INTO maxima (item_id, bidder, uid, yahoo_id, amount, quantity, set_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (item_id, bidder) DO UPDATE SET yahoo_id = excluded.yahoo_id, amount = excluded.amount, quantity = excluded.quantity, set_at = excluded.set_at`,
+  ).run(itemId, b.key, b.uid, b.yahooId, amount, quantity, at);
 }
 
 /**
@@ -55,11 +54,10 @@ export function keepSeededTop(ctx: ServerCtx, a: AuctionRow, top: MaximumRow | u
 
 /** Write one bid of the history. */
 function writeBid(ctx: ServerCtx, bid: Omit<BidRow, 'id'>): void {
-  ctx.db
-    .prepare<[number | null, string, string, number, number, string, number, number]>(
-      'INSERT INTO bids (uid, item_id, yahoo_id, price, quantity, kind, created_at, price_after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(bid.uid, bid.item_id, bid.yahoo_id, bid.price, bid.quantity, bid.kind, bid.created_at, bid.price_after);
+  kept<[number | null, string, string, number, number, string, number, number]>(
+    ctx.db,
+    'INSERT INTO bids (uid, item_id, yahoo_id, price, quantity, kind, created_at, price_after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(bid.uid, bid.item_id, bid.yahoo_id, bid.price, bid.quantity, bid.kind, bid.created_at, bid.price_after);
 }
 
 export type Placement =
@@ -87,7 +85,7 @@ export function placeBid(
   const own = before.find((m) => m.bidder === bidder.key);
   if (bid.kind === 'buynow') {
     setMaximum(ctx, a.item_id, bidder, a.bidorbuy, bid.quantity, at);
-    db.prepare<[number, number | null, string, number, string]>('UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = ? WHERE item_id = ?')
+    kept<[number, number | null, string, number, string]>(db, 'UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = ? WHERE item_id = ?')
       .run(a.bidorbuy, bidder.uid, mask(bidder.yahooId), at, a.item_id);
     writeBid(ctx, { uid: bidder.uid, item_id: a.item_id, yahoo_id: bidder.yahooId, price: a.bidorbuy, quantity: bid.quantity, kind: 'buynow', created_at: at, price_after: a.bidorbuy });
     if (prevTop?.uid != null && prevTop.bidder !== bidder.key) tellOutcome(ctx, { kind: 'outbid', uid: prevTop.uid, itemId: a.item_id, price: a.bidorbuy, at });
@@ -101,7 +99,7 @@ export function placeBid(
   const top = after[0] as MaximumRow;
   const price = proxyPrice(after, a.start_price);
   const extend = a.auto_extension === 1 && price > a.price && at >= a.end_at - EXTENSION_MS && at < a.end_at;
-  db.prepare<[number, number | null, string, number, string]>('UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = ? WHERE item_id = ?')
+  kept<[number, number | null, string, number, string]>(db, 'UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = ? WHERE item_id = ?')
     .run(price, top.uid, mask(top.yahoo_id), extend ? a.end_at + EXTENSION_MS : a.end_at, a.item_id);
   writeBid(ctx, { uid: bidder.uid, item_id: a.item_id, yahoo_id: bidder.yahooId, price: bid.amount, quantity: bid.quantity, kind: bid.kind, created_at: at, price_after: price });
   if (prevTop?.uid != null && prevTop.bidder !== top.bidder && prevTop.bidder !== bidder.key) {
@@ -122,9 +120,8 @@ export function recordBid(ctx: ServerCtx, bid: Omit<BidRow, 'id' | 'price_after'
   const bidder: Bidder = { key: bid.uid === null ? 'x' : `m${bid.uid}`, uid: bid.uid, yahooId: bid.yahoo_id };
   setMaximum(ctx, bid.item_id, bidder, bid.price, bid.quantity, bid.created_at);
   writeBid(ctx, { ...bid, price_after: price });
-  ctx.db
-    .prepare<[number, number | null, string, number | null, string]>(
-      'UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = COALESCE(?, end_at) WHERE item_id = ?',
-    )
-    .run(price, bid.uid, mask(bid.yahoo_id), endAt ?? null, bid.item_id);
+  kept<[number, number | null, string, number | null, string]>(
+    ctx.db,
+    'UPDATE auctions SET price = ?, bids = bids + 1, high_bidder_uid = ?, high_bidder = ?, end_at = COALESCE(?, end_at) WHERE item_id = ?',
+  ).run(price, bid.uid, mask(bid.yahoo_id), endAt ?? null, bid.item_id);
 }

@@ -7,6 +7,7 @@ import { onDue, schedule } from '../scheduler';
 import { minimumBid } from './checks';
 import { placeBid, standing } from './place';
 import type { RivalRow } from './schema';
+import { kept } from '../db';
 
 const NAMES = ['sakura', 'taro', 'hana', 'kenji', 'yuki', 'miyabi', 'tomo', 'ryo', 'aoi', 'haru', 'nao', 'kaito', 'mika', 'sora', 'riku', 'jun'];
 
@@ -72,7 +73,7 @@ export function stageAmount(r: Pick<RivalRow, 'ceiling' | 'stages'>, stage: numb
 
 /** Put an auction's rivals on the clock: its own plan, or the one a test hook gives. */
 export function enrolRivals(ctx: ServerCtx, a: AuctionRow, from: number, plan: RivalPlan = rivalPlan(a, from)): void {
-  const add = ctx.db.prepare<RivalRow>('INSERT OR IGNORE INTO rivals (item_id, idx, yahoo_id, ceiling, stages) VALUES (@item_id, @idx, @yahoo_id, @ceiling, @stages)');
+  const add = kept<RivalRow>(ctx.db, 'INSERT OR IGNORE INTO rivals (item_id, idx, yahoo_id, ceiling, stages) VALUES (@item_id, @idx, @yahoo_id, @ceiling, @stages)');
   for (const r of plan.rivals) add.run(r);
   // a stage is ordered by its own moment: the one bid soonest comes first whatever its number
   const byRival = new Map<number, RivalAction[]>();
@@ -86,12 +87,11 @@ export function enrolRivals(ctx: ServerCtx, a: AuctionRow, from: number, plan: R
 
 /** Every running auction without rivals yet gets its own, in one go (the market at start). */
 export function enrolAll(ctx: ServerCtx, from: number): number {
-  const rows = ctx.db
-    .prepare<[number], AuctionRow>(
-      `SELECT * FROM auctions WHERE end_at > ? AND item_id NOT IN (SELECT item_id FROM rivals)
-       AND item_id NOT IN (SELECT item_id FROM settled_auctions)`,
-    )
-    .all(from);
+  const rows = kept<[number], AuctionRow>(
+    ctx.db,
+    `SELECT * FROM auctions WHERE end_at > ? AND item_id NOT IN (SELECT item_id FROM rivals)
+     AND item_id NOT IN (SELECT item_id FROM settled_auctions)`,
+  ).all(from);
   ctx.db.transaction(() => {
     for (const a of rows) enrolRivals(ctx, a, from);
   })();
@@ -103,8 +103,8 @@ function rivalBids(ctx: ServerCtx, key: string, at: number): void {
   const [itemId = '', idxText = '', stageText = ''] = key.split(':');
   const a = auctionById(ctx, itemId);
   if (!a || a.end_at <= at || !a.show_bid) return;
-  if (ctx.db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
-  const r = ctx.db.prepare<[string, number], RivalRow>('SELECT * FROM rivals WHERE item_id = ? AND idx = ?').get(itemId, Number(idxText));
+  if (kept<[string]>(ctx.db, 'SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
+  const r = kept<[string, number], RivalRow>(ctx.db, 'SELECT * FROM rivals WHERE item_id = ? AND idx = ?').get(itemId, Number(idxText));
   if (!r) return;
   const bidder = { key: `r${r.idx}`, uid: null, yahooId: r.yahoo_id };
   const want = stageAmount(r, Number(stageText));
@@ -126,7 +126,7 @@ function sellerCloses(ctx: ServerCtx, itemId: string, at: number): void {
   if (ctx.options.market !== 'on') return;
   const a = auctionById(ctx, itemId);
   if (!a || a.bids === 0 || a.end_at <= at) return;
-  ctx.db.prepare<[number, string]>('UPDATE auctions SET end_at = ? WHERE item_id = ?').run(at, itemId);
+  kept<[number, string]>(ctx.db, 'UPDATE auctions SET end_at = ? WHERE item_id = ?').run(at, itemId);
 }
 
 export function registerRivals(ctx: ServerCtx): void {

@@ -8,11 +8,12 @@ import { keepSeededTop, memberBidder, placeBid, proxyAccount, recordBid, standin
 import { shares } from './proxy';
 import { SNIPE_LEAD_MS, type SniperRow, type SniperStatus } from './schema';
 import { lotWon } from './won';
+import { kept } from '../db';
 
 export { minimumBid, proxyAccount, recordBid };
 
 function endSniper(ctx: ServerCtx, s: Pick<SniperRow, 'uid' | 'item_id'>, status: SniperStatus, at: number, reason = ''): void {
-  ctx.db.prepare<[SniperStatus, number, string, number, string]>('UPDATE snipers SET status = ?, settled_at = ?, reason = ? WHERE uid = ? AND item_id = ?')
+  kept<[SniperStatus, number, string, number, string]>(ctx.db, 'UPDATE snipers SET status = ?, settled_at = ?, reason = ? WHERE uid = ? AND item_id = ?')
     .run(status, at, reason, s.uid, s.item_id);
   if (status === 'lost') tellOutcome(ctx, { kind: 'sniper-failed', uid: s.uid, itemId: s.item_id, reason, at });
 }
@@ -23,13 +24,12 @@ function endSniper(ctx: ServerCtx, s: Pick<SniperRow, 'uid' | 'item_id'>, status
  * refusal kept as its reason. A bid at the buy-now price buys the lot, as a member's would.
  */
 export function placeScheduledBids(ctx: ServerCtx, itemId: string, at: number): void {
-  const waiting = ctx.db
-    .prepare<[string], SniperRow>("SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting' ORDER BY created_at, uid")
+  const waiting = kept<[string], SniperRow>(ctx.db, "SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting' ORDER BY created_at, uid")
     .all(itemId);
   for (const s of waiting) {
     const a = auctionById(ctx, itemId);
-    if (!a || ctx.db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
-    const member = ctx.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE uid = ?').get(s.uid);
+    if (!a || kept<[string]>(ctx.db, 'SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
+    const member = kept<[number], MemberRow>(ctx.db, 'SELECT * FROM members WHERE uid = ?').get(s.uid);
     if (!member) continue;
     const refusal = bidRefusal(ctx, member, a, { price: s.price, quantity: s.quantity }, 'now', at);
     if (refusal !== null) {
@@ -57,13 +57,13 @@ export function closeAuction(ctx: ServerCtx, itemId: string, at: number): void {
   const { db } = ctx;
   const a = auctionById(ctx, itemId);
   if (!a || a.end_at > at) return;
-  if (db.prepare<[string]>('SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
-  for (const s of db.prepare<[string], SniperRow>("SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting'").all(itemId)) {
+  if (kept<[string]>(db, 'SELECT 1 FROM settled_auctions WHERE item_id = ?').get(itemId)) return;
+  for (const s of kept<[string], SniperRow>(db, "SELECT * FROM snipers WHERE item_id = ? AND status = 'waiting'").all(itemId)) {
     endSniper(ctx, s, 'lost', a.end_at, '此拍卖已结束，无法下标');
   }
   keepSeededTop(ctx, a);
   const maxima = standing(ctx, itemId);
-  const bought = db.prepare<[string], { uid: number | null; quantity: number }>("SELECT uid, quantity FROM bids WHERE item_id = ? AND kind = 'buynow' ORDER BY id LIMIT 1").get(itemId);
+  const bought = kept<[string], { uid: number | null; quantity: number }>(db, "SELECT uid, quantity FROM bids WHERE item_id = ? AND kind = 'buynow' ORDER BY id LIMIT 1").get(itemId);
   // an auction nobody bid on through the bid path (one a seed ended with its lot made already) gives no lot
   const won = bought
     ? [{ bidder: bought.uid === null ? 'x' : `m${bought.uid}`, quantity: bought.quantity, price: a.bidorbuy }]
@@ -73,16 +73,16 @@ export function closeAuction(ctx: ServerCtx, itemId: string, at: number): void {
     const uid = w.bidder.startsWith('m') ? Number(w.bidder.slice(1)) : null;
     if (uid === null) continue;
     winners.add(uid);
-    db.prepare<[string, number, number, number]>('INSERT OR IGNORE INTO auction_winners (item_id, uid, quantity, price) VALUES (?, ?, ?, ?)').run(itemId, uid, w.quantity, w.price);
+    kept<[string, number, number, number]>(db, 'INSERT OR IGNORE INTO auction_winners (item_id, uid, quantity, price) VALUES (?, ?, ?, ?)').run(itemId, uid, w.quantity, w.price);
     // the lot starts its road in the orders area, waiting for the first payment
     lotWon(ctx, { uid, itemId, yahooId: proxyAccount(ctx, uid, itemId), price: w.price, quantity: w.quantity, wonAt: a.end_at });
     tellOutcome(ctx, { kind: 'won', uid, itemId, price: w.price, quantity: w.quantity, at: a.end_at });
   }
-  const bidders = db.prepare<[string], { uid: number }>('SELECT DISTINCT uid FROM bids WHERE item_id = ? AND uid IS NOT NULL').all(itemId);
+  const bidders = kept<[string], { uid: number }>(db, 'SELECT DISTINCT uid FROM bids WHERE item_id = ? AND uid IS NOT NULL').all(itemId);
   for (const { uid } of bidders) {
     if (!winners.has(uid)) tellOutcome(ctx, { kind: 'lost', uid, itemId, price: a.price, at: a.end_at });
   }
-  db.prepare<[string, number]>('INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, at);
+  kept<[string, number]>(db, 'INSERT INTO settled_auctions (item_id, settled_at) VALUES (?, ?)').run(itemId, at);
   unschedule(ctx, 'end', itemId);
   unschedule(ctx, 'snipe', itemId);
   unschedule(ctx, 'ending', itemId);
