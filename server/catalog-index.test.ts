@@ -68,6 +68,29 @@ describe('the listing finds words inside titles', () => {
     expect(await ids({ query: '限定プラモデル' })).toEqual([]);
   });
 
+  it('follows a bid in every sort: the bid count, the price, an end moved with them, a title changed with them', async () => {
+    s = await testServer({ now: NOW });
+    addAuction(s, 'z3', { title: '限定ロボット 壱', bids: 1, price: 1000, end_at: NOW + 3600_000 });
+    addAuction(s, 'z4', { title: '限定ロボット 弐', bids: 5, price: 3000, end_at: NOW + 7200_000 });
+    const order = (sort: string, o: string): Promise<string[]> => ids({ query: '限定ロボット', sort, order: o });
+    // most bids first, dearest first, soonest end first
+    const sorts: [string, string][] = [['bids', 'a'], ['cbids', 'd'], ['end', 'a']];
+    const all = async (): Promise<string[][]> => Promise.all(sorts.map(([sort, o]) => order(sort, o)));
+    expect(await all()).toEqual([['z4', 'z3'], ['z4', 'z3'], ['z3', 'z4']]);
+    s.ctx.db.prepare("UPDATE auctions SET bids = 9, price = 5000, end_at = ? WHERE item_id = 'z3'").run(NOW + 9 * 3600_000);
+    expect(await all()).toEqual([['z3', 'z4'], ['z3', 'z4'], ['z4', 'z3']]);
+    // past the old end the category still counts it, as the auctions themselves do
+    s.setNow(NOW + 5400_000);
+    const open = (): number => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM auctions WHERE ',' || category_path || ',' LIKE '%,2084005403,%' AND end_at > ?").get(NOW + 5400_000) as { n: number }).n;
+    expect((await search({ type: 'cate', query: '2084005403' })).total_rows).toBe(Math.min(open(), MAX_LISTED));
+    expect(await ids({ type: 'cate', query: '2084005403', sort: 'end', order: 'd' })).toContain('z3');
+    s.setNow(NOW);
+    s.ctx.db.prepare("UPDATE auctions SET title = '限定人形', bids = 0, price = 500 WHERE item_id = 'z3'").run();
+    expect(await all()).toEqual([['z4'], ['z4'], ['z4']]);
+    expect(await ids({ query: '限定人形', sort: 'bids', order: 'a' })).toEqual(['z3']);
+    expect(await ids({ query: '限定人形', sort: 'cbids', order: 'd' })).toEqual(['z3']);
+  });
+
   it.each([
     ['a long word after one that counts', `SEIKO ${'x'.repeat(50_000)}`, 'SEIKO'],
     ['a pattern of wildcards', `SEIKO ${'%_'.repeat(25_000)}`, 'SEIKO'],
@@ -84,6 +107,29 @@ describe('the listing finds words inside titles', () => {
     expect(listing.list.map((r) => r.item_id)).toEqual(await ids({ query: same }));
     expect(listing.total_rows).toBeGreaterThan(0);
     expect((await search({ query: 'x'.repeat(50_000) })).total_rows).toBe(0);
+  });
+});
+
+describe('the count of a listing', () => {
+  it.each([
+    ['a keyword', { query: '数量確認品' }],
+    ['a category', { type: 'cate', query: '999001' }],
+  ])('follows the catalogue for %s: an auction added, one ended by the clock, a bid, a title, the clock set back', async (_case, f) => {
+    s = await testServer({ now: NOW });
+    const inCategory = { category_id: 999001, category_path: '0,999000,999001' };
+    for (let i = 0; i < 3; i++) addAuction(s, `q${i}`, { title: `数量確認品 ${i}`, end_at: NOW + (i + 1) * 3600_000, ...inCategory });
+    const total = async (): Promise<number> => (await search(f)).total_rows;
+    expect(await total()).toBe(3);
+    addAuction(s, 'q9', { title: '数量確認品 9', end_at: NOW + 9 * 3600_000, ...inCategory });
+    expect(await total()).toBe(4);
+    s.setNow(NOW + 3600_000);
+    expect(await total()).toBe(3);
+    s.ctx.db.prepare("UPDATE auctions SET bids = bids + 1, price = price + 100 WHERE item_id = 'q1'").run();
+    expect(await total()).toBe(3);
+    s.ctx.db.prepare("UPDATE auctions SET title = '別物 1' WHERE item_id = 'q1'").run();
+    expect(await total()).toBe(f.type === 'cate' ? 3 : 2);
+    s.setNow(NOW);
+    expect(await total()).toBe(f.type === 'cate' ? 4 : 3);
   });
 });
 
@@ -156,7 +202,7 @@ describe('a database file made before the full-text index', () => {
     try {
       const file = join(dir, 'old.db');
       const first = await buildApp({ db: file, distDir: '/nonexistent', now: () => NOW, log: () => undefined });
-      first.ctx.db.exec("DROP TABLE auction_text; DROP TABLE auction_text_bids; DROP TABLE auction_categories; DROP TRIGGER auctions_listed; DROP TRIGGER auctions_relisted; DROP TRIGGER auctions_unlisted");
+      first.ctx.db.exec("DROP TABLE auction_text; DROP TABLE auction_text_bids; DROP TABLE auction_categories; DROP TRIGGER auctions_listed; DROP TRIGGER auctions_retitled; DROP TRIGGER auctions_rebid; DROP TRIGGER auctions_unlisted");
       await first.app.close();
       const again = await buildApp({ db: file, distDir: '/nonexistent', now: () => NOW, log: () => undefined });
       try {

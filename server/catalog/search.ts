@@ -6,7 +6,8 @@ import { toRmb } from '../money';
 import { ownOrigin } from '../origin';
 import { firstImage, timeLeft, wholeOrNull } from './format';
 import type { AuctionRow } from './schema';
-import { RID_SPAN, openFrom, phrase } from './text-index';
+import { kept } from '../db';
+import { KEY_EPOCH, RID_SPAN, openFrom, phrase } from './text-index';
 
 /** Rows per listing page; the client never sends a size. */
 export const PAGE_SIZE = 20;
@@ -55,8 +56,12 @@ export function searchWords(query: string): string[] {
 interface Found {
   rows: string;
   count: string;
+  /** The end (ms) of the find that ends first, as `e`; its arguments are `count`'s. */
+  firstEnd: string;
   member: string;
   args: Arg[];
+  /** `args` without the moment: what names this set of finds whenever it is asked. */
+  what: Arg[];
   memberArgs: Arg[];
   /** For a keyword: the full-text query, so the page is read off the sort's own index. */
   match?: string;
@@ -88,8 +93,10 @@ function conditions(b: Record<string, unknown>, now: number): Conditions {
       found = {
         rows: `SELECT rid ${open}`,
         count: `SELECT COUNT(*) AS n FROM (SELECT 1 ${open} LIMIT ?)`,
+        firstEnd: `SELECT end_at AS e ${open} ORDER BY end_at LIMIT 1`,
         member: 'EXISTS (SELECT 1 FROM auction_categories c WHERE c.category_id = ? AND c.rid = a.rowid)',
         args: [cat, now],
+        what: [cat],
         memberArgs: [cat],
       };
     }
@@ -112,8 +119,11 @@ function conditions(b: Record<string, unknown>, now: number): Conditions {
       found = {
         rows: `SELECT rowid % ${RID_SPAN} ${open}`,
         count: `SELECT COUNT(*) AS n FROM (SELECT 1 ${open} LIMIT ?)`,
+        // the key is the end's: the first key from the open ones' is the first to end
+        firstEnd: `SELECT rowid / ${RID_SPAN} + ${KEY_EPOCH} AS e ${open} ORDER BY rowid LIMIT 1`,
         member: `a.rowid IN (SELECT rowid % ${RID_SPAN} ${open})`,
         args: [phrases.join(' AND '), openFrom(now)],
+        what: [phrases.join(' AND ')],
         memberArgs: [phrases.join(' AND '), openFrom(now)],
         match: phrases.join(' AND '),
       };
@@ -155,6 +165,40 @@ function openAuctions(ctx: ServerCtx, now: number): number {
   return n;
 }
 
+/** Counts of finds kept, and when each was counted: the same until `changes` moves or `until` comes. */
+interface KeptCount {
+  n: number;
+  changes: number;
+  from: number;
+  until: number;
+}
+const KEPT_COUNTS = new WeakMap<ServerCtx, Map<string, KeptCount>>();
+/** Different searches whose count is kept at once; the one kept longest goes first. */
+const KEPT_COUNTS_MAX = 1000;
+
+/**
+ * How many auctions the index finds, up to `limit`. Counting walks the finds one by one (a
+ * keyword's thousand, a category's thousands) for every page every client asks; the count is
+ * the same until what listings find changes (`listing_changes`) or the first of the finds
+ * ends, so it is kept until then.
+ */
+function countFinds(ctx: ServerCtx, found: Found, limit: number, now: number): number {
+  const { db } = ctx;
+  const changes = kept<[], { n: number }>(db, 'SELECT n FROM listing_changes WHERE id = 1').get()?.n ?? -1;
+  let counts = KEPT_COUNTS.get(ctx);
+  if (!counts) KEPT_COUNTS.set(ctx, (counts = new Map()));
+  const key = JSON.stringify([found.count, limit, ...found.what.map(String)]);
+  const last = counts.get(key);
+  if (last && last.changes === changes && last.from <= now && now < last.until) return last.n;
+  const n = kept<Arg[], { n: number }>(db, found.count).get(...found.args, limit)?.n ?? 0;
+  // none found: none can end, and one added changes the counter
+  const until = n === 0 ? Infinity : (kept<Arg[], { e: number }>(db, found.firstEnd).get(...found.args)?.e ?? now);
+  counts.delete(key);
+  if (counts.size >= KEPT_COUNTS_MAX) counts.delete(counts.keys().next().value as string);
+  counts.set(key, { n, changes, from: now, until });
+  return n;
+}
+
 /** The item listing, and the small pictures it asks for. */
 export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
@@ -191,7 +235,7 @@ export function registerSearch(app: FastifyInstance, ctx: ServerCtx): void {
     // a category's count is one range of its index, cheap enough to count further than the
     // listing reaches, so the way to its pages is chosen by its real size
     const countTo = found?.match === undefined ? 5 * MAX_LISTED : MAX_LISTED;
-    const matches = found ? (db.prepare<Arg[], { n: number }>(found.count).get(...found.args, countTo)?.n ?? 0) : 0;
+    const matches = found ? countFinds(ctx, found, countTo, now) : 0;
     const offset = (page - 1) * PAGE_SIZE;
     // a seller's auctions are few and have their own index: the engine picks
     const walk = found ? ((offset + PAGE_SIZE) * openAuctions(ctx, now)) / Math.max(1, matches) < 2 * matches : type !== 'seller';

@@ -14,6 +14,9 @@ import type { ServerCtx } from '../context';
  *   auctions the keyword finds.
  * - `auction_categories`, one row per category on an auction's path, with its end time, so a
  *   category's open auctions are a range of one index.
+ * - `listing_changes`, a counter that goes up whenever what a listing finds changes (an auction
+ *   added or taken away, its text, end or categories changed; not its price or bids), so a
+ *   count of finds can be kept until it does.
  */
 export const TEXT_INDEX_SCHEMA = `
 CREATE TABLE auction_categories (
@@ -23,6 +26,23 @@ CREATE TABLE auction_categories (
   PRIMARY KEY (category_id, rid)
 ) WITHOUT ROWID;
 CREATE INDEX auction_categories_open ON auction_categories(category_id, end_at);
+CREATE TABLE listing_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO listing_changes (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS listing_added AFTER INSERT ON auctions BEGIN
+  UPDATE listing_changes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS listing_removed AFTER DELETE ON auctions BEGIN
+  UPDATE listing_changes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS listing_changed AFTER UPDATE OF title, keywords, end_at, category_id, category_path ON auctions
+WHEN NEW.title IS NOT OLD.title OR NEW.keywords IS NOT OLD.keywords OR NEW.end_at IS NOT OLD.end_at
+  OR NEW.category_id IS NOT OLD.category_id OR NEW.category_path IS NOT OLD.category_path
+BEGIN
+  UPDATE listing_changes SET n = n + 1 WHERE id = 1;
+END;
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_bids USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_price USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
@@ -34,16 +54,50 @@ CREATE TRIGGER IF NOT EXISTS auctions_listed AFTER INSERT ON auctions BEGIN
   INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
 END;
-CREATE TRIGGER IF NOT EXISTS auctions_relisted AFTER UPDATE OF title, keywords, end_at, category_id, category_path, bids, price, bidorbuy ON auctions BEGIN
+-- a write rewrites only the index rows keyed by what it changed: a bid moves the price and the
+-- bid count, not the text, the end or the categories. A database made by an earlier build has
+-- the one trigger that rewrote them all
+DROP TRIGGER IF EXISTS auctions_relisted;
+CREATE TRIGGER IF NOT EXISTS auctions_retitled AFTER UPDATE OF title, keywords ON auctions
+WHEN NEW.title IS NOT OLD.title OR NEW.keywords IS NOT OLD.keywords
+BEGIN
   DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
   DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
   DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
   DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
-  DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
   INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
   INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+END;
+CREATE TRIGGER IF NOT EXISTS auctions_reended AFTER UPDATE OF end_at ON auctions
+WHEN NEW.end_at IS NOT OLD.end_at AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
+BEGIN
+  DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
+  INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+END;
+CREATE TRIGGER IF NOT EXISTS auctions_rebid AFTER UPDATE OF bids ON auctions
+WHEN NEW.bids IS NOT OLD.bids AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
+BEGIN
+  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
+  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+END;
+CREATE TRIGGER IF NOT EXISTS auctions_repriced AFTER UPDATE OF price ON auctions
+WHEN NEW.price IS NOT OLD.price AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
+BEGIN
+  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
+  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+END;
+CREATE TRIGGER IF NOT EXISTS auctions_rebuynow AFTER UPDATE OF bidorbuy ON auctions
+WHEN NEW.bidorbuy IS NOT OLD.bidorbuy AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
+BEGIN
+  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
+  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+END;
+CREATE TRIGGER IF NOT EXISTS auctions_recategorised AFTER UPDATE OF end_at, category_id, category_path ON auctions
+WHEN NEW.end_at IS NOT OLD.end_at OR NEW.category_id IS NOT OLD.category_id OR NEW.category_path IS NOT OLD.category_path
+BEGIN
+  DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
   INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
 END;
 CREATE TRIGGER IF NOT EXISTS auctions_unlisted AFTER DELETE ON auctions BEGIN
@@ -60,7 +114,7 @@ export const RID_SPAN = 2 ** 24;
 const SPAN = BigInt(RID_SPAN);
 
 /** Ends are counted in milliseconds from the start of 2025, so a key stays within 64 bits until 2042. */
-const KEY_EPOCH = Date.UTC(2025, 0, 1);
+export const KEY_EPOCH = Date.UTC(2025, 0, 1);
 
 /** The text index's key of an auction (past 2^53: a BigInt). */
 export function textKey(endAt: number, rid: number): bigint {
