@@ -111,7 +111,7 @@ describe('the listing finds words inside titles', () => {
 });
 
 describe('the count of a listing', () => {
-  it.each([
+  it.each<[string, Partial<typeof FIELDS>]>([
     ['a keyword', { query: '数量確認品' }],
     ['a category', { type: 'cate', query: '999001' }],
   ])('follows the catalogue for %s: an auction added, one ended by the clock, a bid, a title, the clock set back', async (_case, f) => {
