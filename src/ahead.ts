@@ -3,6 +3,7 @@ import { browserStorage, createStore } from './shell/store';
 import type { Settings } from './core/settings';
 import type { AddressTarget } from './core/address';
 import { askEarly } from './core/early';
+import { holdIdle, picturePainted } from './shell/paint';
 import { storedToken } from './core/session';
 import { firstPictureOf, itemRecordRequest } from './item/api-record';
 import { listingRequest } from './catalog/api-listing';
@@ -17,8 +18,12 @@ interface FirstRecord {
 const FIRST: Partial<Record<AddressTarget['name'], FirstRecord>> = {
   bidview_win: {
     request: (p, token) => itemRecordRequest(token, String(p.item_id)),
-    // its first picture is the largest thing the view draws
-    fromReply: (reply) => preloadPicture(firstPictureOf(reply)),
+    // its first picture is the largest thing the view draws: what waits for idle (the feed
+    // under it, code for later, the other pictures) waits until it is on the screen too
+    fromReply: (reply) => {
+      const url = firstPictureOf(reply);
+      holdIdle(picturePainted(url, preloadPicture(url)));
+    },
   },
   showgoods_win: {
     request: (p, token) => listingRequest(token, { ...listingQueryAt(p as ScreenParams<'showgoods_win'>), page: 1 }),
@@ -38,12 +43,18 @@ export function askFirstRecord(http: Http, settings: Settings, target: AddressTa
   if (first.fromReply) void reply.then(first.fromReply, () => undefined);
 }
 
-function preloadPicture(url: string): void {
-  if (url === '') return;
+/** Settles once the picture has come (or failed to). */
+function preloadPicture(url: string): Promise<void> {
+  if (url === '') return Promise.resolve();
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = url;
   link.setAttribute('fetchpriority', 'high');
+  const loaded = new Promise<void>((go) => {
+    link.addEventListener('load', () => go(), { once: true });
+    link.addEventListener('error', () => go(), { once: true });
+  });
   document.head.append(link);
+  return loaded;
 }

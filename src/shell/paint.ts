@@ -29,6 +29,40 @@ export function afterContentPaint(work: () => void): void {
   const limit = setTimeout(finish, SHOWN_MAX_MS);
 }
 
+/** Longest wait, once a screen's main picture has come, for the browser to tell it is on the screen. */
+const PICTURE_MAX_MS = 1000;
+
+/**
+ * Settles once the browser reports the picture at `url` as the largest paint (it is on the
+ * screen), or a while after `loaded` when it never does (not drawn largest, or the member
+ * touched the page first); at once where the browser cannot tell.
+ */
+export function picturePainted(url: string, loaded: Promise<unknown>): Promise<void> {
+  if (url === '' || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return Promise.resolve();
+  }
+  let href: string;
+  try {
+    href = new URL(url, location.href).href;
+  } catch {
+    return Promise.resolve();
+  }
+  return new Promise<void>((go) => {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const done = (): void => {
+      seen.disconnect();
+      clearTimeout(limit);
+      go();
+    };
+    const seen = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) done();
+    });
+    seen.observe({ type: 'largest-contentful-paint', buffered: true });
+    const wait = (): void => void (limit = setTimeout(done, PICTURE_MAX_MS));
+    loaded.then(wait, wait);
+  });
+}
+
 /** Longest that work nothing waits for is held back for a first screen. */
 const HOLD_MAX_MS = 3000;
 
