@@ -158,6 +158,19 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("asks for the home feed's first banner before the sanitiser's code", async () => {
+    const { page, context, errors } = await phonePage(browser());
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(`${base}/`);
+    await page.locator('#app .root-tabbar').waitFor({ state: 'visible' });
+    await expect.poll(() => asked.some((p) => p.endsWith('/Index/fn_rate_show')) && asked.some((p) => /\/purify[^/]*\.js$/.test(p))).toBe(true);
+    const at = (test: (p: string) => boolean): number => asked.findIndex(test);
+    expect(at((p) => p.endsWith('/banner1.svg'))).toBeLessThan(at((p) => /\/purify[^/]*\.js$/.test(p)));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws an auction opened from its address in its final places, and its countdown moves no words', async () => {
     const { page, context, errors } = await phonePage(browser());
     await context.addInitScript({ content: WATCH_SHIFTS });
