@@ -5,7 +5,7 @@ import { kept } from './db';
  * The stand-in's one scheduler: work due at a moment of `ctx.now()` (an auction's end, a
  * scheduled bid, a rival's bid), kept in the database so a stand-in started again on its file
  * goes on where it stopped. One row per kind and key; scheduling it again moves it. What is due
- * runs in order of its moment, each in its own transaction, told the moment it was due at, so a
+ * runs in order of its moment, each in a savepoint of its own, told the moment it was due at, so a
  * clock moved far ahead runs everything in between as it would have happened.
  */
 export const SCHEDULE_SCHEMA = `
