@@ -18,6 +18,28 @@ import type { ServerCtx } from '../context';
  *   added or taken away, its text, end or categories changed; not its price or bids), so a
  *   count of finds can be kept until it does.
  */
+/** Each full-text index, the auctions' column its key is made of, the function that makes it, and the trigger of that column. */
+interface TextIndex {
+  table: string;
+  column: string;
+  key: 'zl_text_key' | 'zl_sort_key';
+  onChange: string;
+}
+const TEXT_INDEXES: TextIndex[] = [
+  { table: 'auction_text', column: 'end_at', key: 'zl_text_key', onChange: 'auctions_reended' },
+  { table: 'auction_text_bids', column: 'bids', key: 'zl_sort_key', onChange: 'auctions_rebid' },
+  { table: 'auction_text_price', column: 'price', key: 'zl_sort_key', onChange: 'auctions_repriced' },
+  { table: 'auction_text_bidorbuy', column: 'bidorbuy', key: 'zl_sort_key', onChange: 'auctions_rebuynow' },
+];
+const insertText = ({ table, column, key }: TextIndex): string =>
+  `  INSERT INTO ${table} (rowid, words, pairs) VALUES (${key}(NEW.${column}, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));`;
+const deleteText = ({ table, column, key }: TextIndex): string => `  DELETE FROM ${table} WHERE rowid = ${key}(OLD.${column}, OLD.rowid);`;
+const each = (line: (index: TextIndex) => string): string => TEXT_INDEXES.map(line).join('\n');
+const INSERT_CATEGORIES =
+  'INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));';
+const DELETE_CATEGORIES =
+  'DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));';
+
 export const TEXT_INDEX_SCHEMA = `
 CREATE TABLE auction_categories (
   category_id INTEGER NOT NULL,
@@ -48,11 +70,8 @@ CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_bids USING fts5(words, pairs, co
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_price USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
 CREATE VIRTUAL TABLE IF NOT EXISTS auction_text_bidorbuy USING fts5(words, pairs, content='', contentless_delete=1, tokenize='trigram');
 CREATE TRIGGER IF NOT EXISTS auctions_listed AFTER INSERT ON auctions BEGIN
-  INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
+${each(insertText)}
+  ${INSERT_CATEGORIES}
 END;
 -- a write rewrites only the index rows keyed by what it changed: a bid moves the price and the
 -- bid count, not the text, the end or the categories. A database made by an earlier build has
@@ -61,51 +80,26 @@ DROP TRIGGER IF EXISTS auctions_relisted;
 CREATE TRIGGER IF NOT EXISTS auctions_retitled AFTER UPDATE OF title, keywords ON auctions
 WHEN NEW.title IS NOT OLD.title OR NEW.keywords IS NOT OLD.keywords
 BEGIN
-  DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
-  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
-  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
-  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
-  INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
+${each(deleteText)}
+${each(insertText)}
 END;
-CREATE TRIGGER IF NOT EXISTS auctions_reended AFTER UPDATE OF end_at ON auctions
-WHEN NEW.end_at IS NOT OLD.end_at AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
+${TEXT_INDEXES.map(
+  (index) => `CREATE TRIGGER IF NOT EXISTS ${index.onChange} AFTER UPDATE OF ${index.column} ON auctions
+WHEN NEW.${index.column} IS NOT OLD.${index.column} AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
 BEGIN
-  DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
-  INSERT INTO auction_text (rowid, words, pairs) VALUES (zl_text_key(NEW.end_at, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-END;
-CREATE TRIGGER IF NOT EXISTS auctions_rebid AFTER UPDATE OF bids ON auctions
-WHEN NEW.bids IS NOT OLD.bids AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
-BEGIN
-  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
-  INSERT INTO auction_text_bids (rowid, words, pairs) VALUES (zl_sort_key(NEW.bids, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-END;
-CREATE TRIGGER IF NOT EXISTS auctions_repriced AFTER UPDATE OF price ON auctions
-WHEN NEW.price IS NOT OLD.price AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
-BEGIN
-  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
-  INSERT INTO auction_text_price (rowid, words, pairs) VALUES (zl_sort_key(NEW.price, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-END;
-CREATE TRIGGER IF NOT EXISTS auctions_rebuynow AFTER UPDATE OF bidorbuy ON auctions
-WHEN NEW.bidorbuy IS NOT OLD.bidorbuy AND NEW.title IS OLD.title AND NEW.keywords IS OLD.keywords
-BEGIN
-  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
-  INSERT INTO auction_text_bidorbuy (rowid, words, pairs) VALUES (zl_sort_key(NEW.bidorbuy, NEW.rowid), NEW.title || ' ' || NEW.keywords, zl_pairs(NEW.title || ' ' || NEW.keywords));
-END;
+${deleteText(index)}
+${insertText(index)}
+END;`,
+).join('\n')}
 CREATE TRIGGER IF NOT EXISTS auctions_recategorised AFTER UPDATE OF end_at, category_id, category_path ON auctions
 WHEN NEW.end_at IS NOT OLD.end_at OR NEW.category_id IS NOT OLD.category_id OR NEW.category_path IS NOT OLD.category_path
 BEGIN
-  DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
-  INSERT OR IGNORE INTO auction_categories (category_id, rid, end_at) SELECT value, NEW.rowid, NEW.end_at FROM json_each(zl_categories(NEW.category_path, NEW.category_id));
+  ${DELETE_CATEGORIES}
+  ${INSERT_CATEGORIES}
 END;
 CREATE TRIGGER IF NOT EXISTS auctions_unlisted AFTER DELETE ON auctions BEGIN
-  DELETE FROM auction_text WHERE rowid = zl_text_key(OLD.end_at, OLD.rowid);
-  DELETE FROM auction_text_bids WHERE rowid = zl_sort_key(OLD.bids, OLD.rowid);
-  DELETE FROM auction_text_price WHERE rowid = zl_sort_key(OLD.price, OLD.rowid);
-  DELETE FROM auction_text_bidorbuy WHERE rowid = zl_sort_key(OLD.bidorbuy, OLD.rowid);
-  DELETE FROM auction_categories WHERE rid = OLD.rowid AND category_id IN (SELECT value FROM json_each(zl_categories(OLD.category_path, OLD.category_id)));
+${each(deleteText)}
+  ${DELETE_CATEGORIES}
 END;
 `;
 
@@ -152,12 +146,7 @@ export function connectTextIndex(ctx: ServerCtx): void {
   db.function('zl_categories', { deterministic: true }, categoryList);
 }
 
-const TEXT_TABLES: [string, string][] = [
-  ['auction_text', 'zl_text_key(end_at, rowid)'],
-  ['auction_text_bids', 'zl_sort_key(bids, rowid)'],
-  ['auction_text_price', 'zl_sort_key(price, rowid)'],
-  ['auction_text_bidorbuy', 'zl_sort_key(bidorbuy, rowid)'],
-];
+const TEXT_TABLES: [string, string][] = TEXT_INDEXES.map(({ table, column, key }) => [table, `${key}(${column}, rowid)`]);
 
 /** A database made before an index was: fill each empty one from the auctions once. */
 export function fillTextIndex(ctx: ServerCtx): void {
