@@ -4,6 +4,10 @@ export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** Whether the browser reports its largest paints (the moment the main content is on the screen). */
+const paintsReported = (): boolean =>
+  typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+
 /** Longest wait for the browser to tell that a screen's main content is on the page. */
 const SHOWN_MAX_MS = 1000;
 
@@ -12,7 +16,7 @@ const SHOWN_MAX_MS = 1000;
  * is on the screen), or after one frame where it reports none; not past a limit.
  */
 export function afterContentPaint(work: () => void): void {
-  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  if (!paintsReported()) {
     afterPaint(work);
     return;
   }
@@ -38,9 +42,7 @@ const PICTURE_MAX_MS = 1000;
  * touched the page first); at once where the browser cannot tell.
  */
 export function picturePainted(url: string, loaded: Promise<unknown>): Promise<void> {
-  if (url === '' || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    return Promise.resolve();
-  }
+  if (url === '' || !paintsReported()) return Promise.resolve();
   let href: string;
   try {
     href = new URL(url, location.href).href;
@@ -48,8 +50,11 @@ export function picturePainted(url: string, loaded: Promise<unknown>): Promise<v
     return Promise.resolve();
   }
   return new Promise<void>((go) => {
+    let settled = false;
     let limit: ReturnType<typeof setTimeout> | undefined;
     const done = (): void => {
+      if (settled) return;
+      settled = true;
       seen.disconnect();
       clearTimeout(limit);
       go();
@@ -58,7 +63,9 @@ export function picturePainted(url: string, loaded: Promise<unknown>): Promise<v
       if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) done();
     });
     seen.observe({ type: 'largest-contentful-paint', buffered: true });
-    const wait = (): void => void (limit = setTimeout(done, PICTURE_MAX_MS));
+    const wait = (): void => {
+      if (!settled) limit = setTimeout(done, PICTURE_MAX_MS);
+    };
     loaded.then(wait, wait);
   });
 }
